@@ -1,0 +1,164 @@
+// Fake ports for controller tests: a memory store, a fixed clock with manual timers, scripted
+// server replies, and logs of what was sent, shown and navigated.
+import type { FormFields, Ports, ConfirmButtons } from '../ports'
+
+export interface Envelope {
+  error?: unknown
+  message?: string
+  data?: unknown
+}
+
+export interface SentRequest {
+  path: string
+  fields: Array<[string, unknown]>
+}
+
+export type UiCall =
+  | { kind: 'notice'; message: string }
+  | { kind: 'popup'; title: string; message: string }
+  | { kind: 'systemAlert'; message: string }
+  | { kind: 'confirm'; title: string; message: string; buttons: ConfirmButtons }
+  | { kind: 'focus'; elementId: string; delayMs: number }
+  | { kind: 'openExternal'; url: string }
+
+interface PendingCall {
+  path: string
+  fields: FormFields
+  success: (data: unknown, message: string) => void
+  error?: (message: string) => void
+}
+
+export interface FakePortsOptions {
+  now?: Date
+  user?: Record<string, unknown> | null
+  store?: Record<string, string>
+  /** Answer for every confirm (default true); may be changed later through `confirmAnswer`. */
+  confirmAnswer?: boolean
+}
+
+export function fakePorts(options: FakePortsOptions = {}) {
+  const memory = new Map<string, string>(Object.entries(options.store ?? {}))
+  if (options.user) memory.set('userData', JSON.stringify(options.user))
+  let now = options.now ?? new Date(2019, 2, 5, 10, 0, 0)
+  const timers: Array<{ at: number; handler: () => void }> = []
+  const requests: SentRequest[] = []
+  const pending: PendingCall[] = []
+  const uiCalls: UiCall[] = []
+  const navCalls: Array<{ kind: 'navigate'; state: string; params?: unknown } | { kind: 'back' }> = []
+  const logs: unknown[][] = []
+  const state = { confirmAnswer: options.confirmAnswer ?? true }
+
+  const ports: Ports = {
+    nav: {
+      navigate(stateName, params) {
+        navCalls.push({ kind: 'navigate', state: stateName, params })
+      },
+      back() {
+        navCalls.push({ kind: 'back' })
+      },
+    },
+    ui: {
+      async notice(message) {
+        uiCalls.push({ kind: 'notice', message })
+      },
+      async popup(title, message) {
+        uiCalls.push({ kind: 'popup', title, message })
+      },
+      async systemAlert(message) {
+        uiCalls.push({ kind: 'systemAlert', message })
+      },
+      async confirm(title, message, buttons) {
+        uiCalls.push({ kind: 'confirm', title, message, buttons })
+        return state.confirmAnswer
+      },
+      showLoading() {},
+      hideLoading() {},
+      focus(elementId, delayMs) {
+        uiCalls.push({ kind: 'focus', elementId, delayMs })
+      },
+      openExternal(url) {
+        uiCalls.push({ kind: 'openExternal', url })
+      },
+    },
+    store: {
+      setCookie(name, value) {
+        memory.set(name, value === null || value === undefined ? 'null' : String(value))
+      },
+      getCookie(name) {
+        return memory.get(name) ?? null
+      },
+    },
+    callAPI(apiURL, params, success, error) {
+      requests.push({ path: apiURL, fields: params.map(([n, v]) => [n, v]) })
+      pending.push({ path: apiURL, fields: params, success, error })
+    },
+    clock: {
+      now: () => new Date(now.getTime()),
+      setTimeout(handler, ms) {
+        timers.push({ at: now.getTime() + ms, handler })
+      },
+    },
+    log: {
+      debug(...args) {
+        logs.push(args)
+      },
+    },
+  }
+
+  function take(path: string): PendingCall {
+    const index = pending.findIndex((call) => call.path === path)
+    const call = pending[index]
+    if (!call) throw new Error(`no pending call to ${path}`)
+    pending.splice(index, 1)
+    return call
+  }
+
+  return {
+    ports,
+    requests,
+    uiCalls,
+    navCalls,
+    logs,
+    memory,
+    /** Answers the oldest pending call to `path` as the client would: success, or error routine / log. */
+    reply(path: string, envelope: Envelope) {
+      const call = take(path)
+      const refused = isSet(envelope.error)
+      if (refused) {
+        if (call.error) call.error(envelope.message ?? '')
+        else logs.push(['refused', path, envelope.message])
+      } else call.success(envelope.data, envelope.message ?? '')
+    },
+    /** Drops the oldest pending call to `path`, as a transport failure does (the client shows its popup). */
+    fail(path: string) {
+      take(path)
+      uiCalls.push({ kind: 'popup', title: '', message: 'Please use valid credentials.' })
+    },
+    pendingPaths: () => pending.map((call) => call.path),
+    setConfirmAnswer(answer: boolean) {
+      state.confirmAnswer = answer
+    },
+    /** Moves the clock on and runs the timers that fall due. */
+    advance(ms: number) {
+      now = new Date(now.getTime() + ms)
+      timers
+        .filter((t) => t.at <= now.getTime())
+        .sort((a, b) => a.at - b.at)
+        .forEach((t) => {
+          timers.splice(timers.indexOf(t), 1)
+          t.handler()
+        })
+    },
+    /** Lets resolved promises (confirm answers, notice OKs) run their continuations. */
+    async settle() {
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    },
+  }
+}
+
+function isSet(error: unknown): boolean {
+  if (error === null || error === undefined || error === false || error === 0 || error === '') return false
+  return true
+}
+
+export type FakePorts = ReturnType<typeof fakePorts>
