@@ -1,6 +1,7 @@
 // Fake ports for controller tests: a memory store, a fixed clock with manual timers, scripted
 // server replies, and logs of what was sent, shown and navigated.
 import type { FormFields, Ports, ConfirmButtons } from '../ports'
+import { isErrorSet } from '../../factories/apiFactory'
 
 export interface Envelope {
   error?: unknown
@@ -123,7 +124,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
     /** Answers the oldest pending call to `path` as the client would: success, or error routine / log. */
     reply(path: string, envelope: Envelope) {
       const call = take(path)
-      const refused = isSet(envelope.error)
+      const refused = isErrorSet(envelope.error)
       if (refused) {
         if (call.error) call.error(envelope.message ?? '')
         else logs.push(['refused', path, envelope.message])
@@ -154,11 +155,6 @@ export function fakePorts(options: FakePortsOptions = {}) {
       for (let i = 0; i < 10; i++) await Promise.resolve()
     },
   }
-}
-
-function isSet(error: unknown): boolean {
-  if (error === null || error === undefined || error === false || error === 0 || error === '') return false
-  return true
 }
 
 export type FakePorts = ReturnType<typeof fakePorts>

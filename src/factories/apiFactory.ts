@@ -1,0 +1,149 @@
+// The service client: the one way the app calls its server. Form fields go out as a POST to the
+// base address of the stored account; the reply envelope is handed to the caller's routines.
+// The debug log gets paths, statuses and messages only, never field values: the login call
+// carries a password.
+import type { CallAPI, FormFields, FormValue, LogPort, StorePort, UiPort } from '../app/ports'
+import type { DeploymentSettings } from '../config/settings'
+import { getPath, storeKeys } from '../general/store'
+
+/** Sends one request; resolves with any status the server answers, rejects when no reply comes. */
+export type Transport = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{ status: number; text: string }>
+
+export interface ApiFactoryDeps {
+  transport: Transport
+  store: StorePort
+  settings: DeploymentSettings
+  ui: UiPort
+  log: LogPort
+}
+
+interface RequestDefaults {
+  method: string
+  headers: Record<string, string>
+}
+
+export const failurePopupText = 'Please use valid credentials.'
+
+function fieldText(value: FormValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'boolean') return value ? 'true' : 'false'
+  return typeof value === 'number' ? String(value) : value
+}
+
+/** Form body in the order given: spaces as "+", other reserved characters percent-encoded as UTF-8. */
+export function encodeForm(params: FormFields): string {
+  const form = new URLSearchParams()
+  for (const [name, value] of params) form.append(name, fieldText(value))
+  return form.toString()
+}
+
+/** Whether an envelope's `error` marks a refusal: anything but false, 0, '', null or absent. */
+export function isErrorSet(error: unknown): boolean {
+  return !(error === false || error === 0 || error === '' || error === null || error === undefined)
+}
+
+function messageText(message: unknown): string {
+  if (message === null || message === undefined) return ''
+  return typeof message === 'string' ? message : String(message)
+}
+
+function describe(reason: unknown): string {
+  return reason instanceof Error ? reason.message : String(reason)
+}
+
+export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; installRequestDefaults(): void } {
+  const { transport, store, settings, ui, log } = deps
+  let defaults: RequestDefaults | null = null
+
+  function install(): RequestDefaults {
+    defaults = {
+      method: 'POST',
+      headers: {
+        'auth-key': settings.accessKey,
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+    }
+    return defaults
+  }
+
+  // A routine that throws must not leave a rejected promise behind; its fault goes to the log.
+  function run(apiURL: string, routine: () => void): void {
+    try {
+      routine()
+    } catch (error) {
+      log.debug('callAPI', apiURL, 'routine failed:', describe(error))
+    }
+  }
+
+  const callAPI: CallAPI = (apiURL, params, successCallBack, errorCallBack, failureCallBack) => {
+    const request = defaults ?? install()
+    const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
+    ui.showLoading()
+
+    function failed(description: string): void {
+      ui.hideLoading()
+      if (failureCallBack) {
+        run(apiURL, () => failureCallBack(description))
+        return
+      }
+      log.debug('callAPI', apiURL, 'failed:', description)
+      ui.popup('', failurePopupText).catch((error: unknown) => {
+        log.debug('callAPI', apiURL, 'popup failed:', describe(error))
+      })
+    }
+
+    function answered(status: number, text: string): void {
+      if (status < 200 || status > 299) {
+        failed(`status ${status}`)
+        return
+      }
+      ui.hideLoading()
+      let envelope: unknown
+      try {
+        envelope = JSON.parse(text)
+      } catch (error) {
+        log.debug('callAPI', apiURL, 'unreadable reply:', describe(error))
+        return
+      }
+      if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+        log.debug('callAPI', apiURL, 'unreadable reply: not an envelope')
+        return
+      }
+      const { error, message, data } = envelope as { error?: unknown; message?: unknown; data?: unknown }
+      const messageOut = messageText(message)
+      if (isErrorSet(error)) {
+        if (errorCallBack) run(apiURL, () => errorCallBack(messageOut))
+        else log.debug('callAPI', apiURL, 'refused:', messageOut)
+        return
+      }
+      run(apiURL, () => successCallBack(data, messageOut))
+    }
+
+    let sent: Promise<{ status: number; text: string }>
+    try {
+      sent = transport(url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body: encodeForm(params),
+      })
+    } catch (error) {
+      sent = Promise.reject(error)
+    }
+    sent
+      .then(
+        (reply) => answered(reply.status, reply.text),
+        (reason: unknown) => failed(describe(reason)),
+      )
+      .catch((error: unknown) => log.debug('callAPI', apiURL, 'completion failed:', describe(error)))
+  }
+
+  return {
+    callAPI,
+    installRequestDefaults() {
+      install()
+    },
+  }
+}
