@@ -1,7 +1,7 @@
 // Fake ports for controller tests: a memory store, a fixed clock with manual timers, scripted
 // server replies, and logs of what was sent, shown and navigated.
 import type { FormFields, Ports, ConfirmButtons } from '../ports'
-import { isErrorSet } from '../../factories/apiFactory'
+import { failurePopupText, isErrorSet } from '../../factories/apiFactory'
 
 export interface Envelope {
   error?: unknown
@@ -27,6 +27,7 @@ interface PendingCall {
   fields: FormFields
   success: (data: unknown, message: string) => void
   error?: (message: string) => void
+  failure?: (description: string) => void
 }
 
 export interface FakePortsOptions {
@@ -89,9 +90,9 @@ export function fakePorts(options: FakePortsOptions = {}) {
         return memory.get(name) ?? null
       },
     },
-    callAPI(apiURL, params, success, error) {
+    callAPI(apiURL, params, success, error, failure) {
       requests.push({ path: apiURL, fields: params.map(([n, v]) => [n, v]) })
-      pending.push({ path: apiURL, fields: params, success, error })
+      pending.push({ path: apiURL, fields: params, success, error, failure })
     },
     clock: {
       now: () => new Date(now.getTime()),
@@ -130,10 +131,11 @@ export function fakePorts(options: FakePortsOptions = {}) {
         else logs.push(['refused', path, envelope.message])
       } else call.success(envelope.data, envelope.message ?? '')
     },
-    /** Drops the oldest pending call to `path`, as a transport failure does (the client shows its popup). */
+    /** Fails the oldest pending call to `path` as a lost connection does: its failure routine, else the client's popup. */
     fail(path: string) {
-      take(path)
-      uiCalls.push({ kind: 'popup', title: '', message: 'Please use valid credentials.' })
+      const call = take(path)
+      if (call.failure) call.failure('network failure')
+      else uiCalls.push({ kind: 'popup', title: '', message: failurePopupText })
     },
     pendingPaths: () => pending.map((call) => call.path),
     setConfirmAnswer(answer: boolean) {
