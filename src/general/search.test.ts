@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import {
+  createSearchIndex,
+  getMatchingObjects,
+  getUniqueValuesFromArray,
+  rowSearch,
+  searchText,
+} from './search'
+
+interface Row {
+  TaskID: number | string
+  Title?: string | null
+  [extra: string]: unknown
+}
+
+const lab: Row = { TaskID: 412, Title: 'LAB', Status: null, starred: false }
+const roof: Row = {
+  TaskID: 7,
+  Title: 'Roof',
+  AssignedByUserID: undefined,
+  starred: true,
+  TaskNotes: [{ TaskNotes: 'Call the plumber', CreatedBy: 'Asha Rao', CreatedUserID: 101 }],
+}
+const notesText: Row = {
+  TaskID: '88',
+  Title: null,
+  TaskNotes: '[{"TaskNotes":"Fence repaired","CreatedBy":"Ravi Kumar"}]',
+  Days: 'Overdue by 2.5 days',
+}
+const split: Row = { TaskID: 9, Title: 'ab', Details: 'cd', tags: ['north', ['east', -3]] }
+const list: readonly Row[] = [lab, roof, notesText, split]
+
+describe('rowSearch', () => {
+  it.each([
+    ['', [lab, roof, notesText, split]],
+    [null, [lab, roof, notesText, split]],
+    ['ab', [lab, split]],
+    ['LaB', [lab]],
+    ['12', [lab]],
+    ['!ab', [roof, notesText]],
+    ['!', [lab, roof, notesText, split]],
+    ['!zzz', [lab, roof, notesText, split]],
+    ['!o', [lab]],
+    ['plumber', [roof]],
+    ['asha', [roof]],
+    ['101', [roof]],
+    ['fence', [notesText]],
+    ['88', [notesText]],
+    ['2.5', [notesText]],
+    ['true', [roof]],
+    ['false', [lab]],
+    ['east', [split]],
+    ['-3', [split]],
+    // Null and missing fields, keys and texts spanning two fields never match.
+    ['null', []],
+    ['undefined', []],
+    ['Title', []],
+    ['starred', []],
+    ['bc', []],
+  ])('for %j shows the expected rows', (text, expected) => {
+    expect(rowSearch(text, list)).toEqual(expected)
+  })
+
+  it('keeps the order, hands back a new list and leaves the records alone', () => {
+    const before = structuredClone([...list])
+    const shown = rowSearch('', list)
+    expect(shown).not.toBe(list)
+    expect(rowSearch('ab', [split, roof, lab, notesText])).toEqual([split, lab])
+    expect([...list]).toEqual(before)
+  })
+
+  it('hides a record whose only field with the text is null', () => {
+    const rows: Row[] = [
+      { TaskID: 1, Title: null },
+      { TaskID: 2, Title: 'null and void' },
+    ]
+    expect(rowSearch('null', rows).map((r) => r.TaskID)).toEqual([2])
+    expect(rowSearch('!null', rows).map((r) => r.TaskID)).toEqual([1])
+  })
+
+  it('takes a record that refers to itself once', () => {
+    const visit: Record<string, unknown> = { VisitorName: 'Noor' }
+    visit.visit = visit
+    expect(searchText(visit)).toBe('noor')
+  })
+})
+
+describe('createSearchIndex', () => {
+  it('finds the same rows as reading every record afresh', () => {
+    const index = createSearchIndex<Row>()
+    for (const text of ['ab', '12', '!ab', 'plumber', 'true', 'null']) {
+      expect(rowSearch(text, list, index.textOf)).toEqual(rowSearch(text, list))
+    }
+  })
+
+  it('reads a changed record anew once it is renewed', () => {
+    const index = createSearchIndex<Row>()
+    const row: Row = { TaskID: 5, Title: 'Gate' }
+    expect(rowSearch('due today', [row], index.textOf)).toEqual([])
+    row.Days = 'Due today'
+    expect(rowSearch('due today', [row], index.textOf)).toEqual([])
+    index.renew(row)
+    expect(rowSearch('due today', [row], index.textOf)).toEqual([row])
+  })
+})
+
+describe('getUniqueValuesFromArray', () => {
+  it.each([
+    [
+      [3, 5, 3],
+      [3, 5],
+    ],
+    [
+      [5, 3, 5, 1, 3],
+      [5, 3, 1],
+    ],
+    [
+      [1, '1', 1, '1'],
+      [1, '1'],
+    ],
+    [
+      [null, undefined, null, 0, ''],
+      [null, undefined, 0, ''],
+    ],
+  ])('keeps the first of each AgendaID in %j', (ids, expected) => {
+    expect(
+      getUniqueValuesFromArray(
+        ids.map((AgendaID) => ({ AgendaID })),
+        'AgendaID',
+      ),
+    ).toEqual(expected)
+  })
+})
+
+describe('getMatchingObjects', () => {
+  const a = { AgendaID: 3, n: 'a' }
+  const b = { AgendaID: '3', n: 'b' }
+  const c = { AgendaID: 5, n: 'c' }
+  const d = { AgendaID: 3, n: 'd' }
+  const items = [a, b, c, d]
+
+  it.each([
+    [3, [a, d]],
+    ['3', [b]],
+    [5, [c]],
+    [4, []],
+    [null, []],
+  ])('matches %j without conversion, in list order', (value, expected) => {
+    const found = getMatchingObjects(items, 'AgendaID', value)
+    expect(found).toEqual(expected)
+    found.forEach((element, i) => expect(element).toBe(expected[i]))
+  })
+})
