@@ -1,10 +1,8 @@
 // The ports through which screen logic reaches the world. Controllers receive them at creation;
 // platform adapters (src/app/adapters) implement them for the device, tests pass fakes.
 import type { StateName, StateParams } from '../config/states'
-
-/** Ordered form fields: names with values, sent in this order. */
-export type FormValue = string | number | boolean | null | undefined
-export type FormFields = ReadonlyArray<readonly [name: string, value: FormValue]>
+import type { FormFields } from '../factories/operations'
+export type { FormFields, FormValue } from '../factories/operations'
 
 export type SuccessCallBack = (data: unknown, message: string) => void
 export type ErrorCallBack = (message: string) => void

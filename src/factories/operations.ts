@@ -1,6 +1,10 @@
 // Every server operation the app calls, with its form fields in the order they are sent.
 // Screens build requests only through `request`, so no path or field order is written twice.
-import type { FormFields, FormValue } from '../app/ports'
+// Kept free of app imports: the demo server shares this list.
+
+/** Ordered form fields: names with values, sent in this order. */
+export type FormValue = string | number | boolean | null | undefined
+export type FormFields = ReadonlyArray<readonly [name: string, value: FormValue]>
 
 function op<const F extends readonly string[]>(path: string, fields: F) {
   return { path, fields }

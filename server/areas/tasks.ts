@@ -1,0 +1,307 @@
+// Task operations: the list, the option lists, stars, notes, done/cancel and task creation.
+// Every request names its user in the form, so each check ties the user, the task and the other
+// records it names to one agency, and changes to a task to the users it belongs to.
+import { localIso, readFormDay } from '../dates.ts'
+import { ok, refuse, type AreaContext, type AreaHandlers, type Form, type Handler } from '../protocol.ts'
+
+interface UserRow {
+  UserID: number
+  AgencyID: number
+  DisplayName: string
+  SupervisorID: number
+  DeptID: number | null
+  Agency: string
+}
+
+interface TaskAccessRow {
+  TaskID: number
+  AgencyID: number
+  Status: number
+  AssignedToUserID: number
+  AssignedByUserID: number
+  SupervisorID: number
+  TaskNotes: string | null
+}
+
+const TASK_COLUMNS = `TaskID, Title, Details, Status, Priority, ExpCompletionDT, CompletionDT, CancelledDT, CreatedDT,
+  AssignedToUserID, AssignedByUserID, SupervisorID, DisplayName, AssignByName, IssueID, IssueName, IssueDeptID,
+  TownID, TransferRequestID, ReOpenStatus, ReOpenReason, AssigneeUpdateDT, SupervisorUpdateDT, AssignerUpdateDT,
+  VisitBy, TaskNotes, VisitLinkID`
+
+export const UNKNOWN_USER = 'Unknown user.'
+export const TASK_NOT_FOUND = 'Task not found.'
+export const NOT_YOUR_TASK = 'You are not allowed to change this task.'
+
+/** The agency flag read as a whole number, as the app reads it: set selects the officer wording. */
+function officerWording(agencyFlag: string): boolean {
+  const match = /^\s*[+-]?\d+/.exec(agencyFlag)
+  return match !== null && Number(match[0]) !== 0
+}
+
+const isRelated = (task: TaskAccessRow, userID: number) =>
+  task.AssignedToUserID === userID || task.AssignedByUserID === userID || task.SupervisorID === userID
+
+export function tasksArea({ db, now }: AreaContext): AreaHandlers {
+  const userById = db.prepare<[number], UserRow>(
+    `SELECT u.UserID, u.AgencyID, u.DisplayName, u.SupervisorID, u.DeptID, a.Agency
+       FROM users u JOIN agencies a ON a.AgencyID = u.AgencyID WHERE u.UserID = ?`,
+  )
+  const taskAccess = db.prepare<[number], TaskAccessRow>(
+    `SELECT TaskID, AgencyID, Status, AssignedToUserID, AssignedByUserID, SupervisorID, TaskNotes
+       FROM tasks WHERE TaskID = ?`,
+  )
+  const tasksOfUser = db.prepare<[number, number, number, number]>(
+    `SELECT ${TASK_COLUMNS} FROM tasks
+      WHERE AgencyID = ? AND (AssignedToUserID = ? OR AssignedByUserID = ? OR SupervisorID = ?)
+      ORDER BY CreatedDT DESC, TaskID DESC`,
+  )
+  const supervisesSomeone = db.prepare<[number], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM users WHERE SupervisorID = ?) AS found',
+  )
+  const starColumns = {
+    updateAssigneeDT: db.prepare<[string, number]>('UPDATE tasks SET AssigneeUpdateDT = ? WHERE TaskID = ?'),
+    updateSupervisorDT: db.prepare<[string, number]>(
+      'UPDATE tasks SET SupervisorUpdateDT = ? WHERE TaskID = ?',
+    ),
+    updateAssignerDT: db.prepare<[string, number]>('UPDATE tasks SET AssignerUpdateDT = ? WHERE TaskID = ?'),
+  }
+  const townsOfAgency = db.prepare<[number]>(
+    'SELECT Town, TownID FROM towns WHERE AgencyID = ? ORDER BY Town',
+  )
+  const allTowns = db.prepare('SELECT TownID, Town FROM towns ORDER BY Town')
+  const usersOfAgency = db.prepare<[number]>(
+    'SELECT DisplayName, UserID FROM users WHERE AgencyID = ? ORDER BY DisplayName, UserID',
+  )
+  const departmentsOfAgency = db.prepare<[number]>(
+    'SELECT Dept, DeptID FROM departments WHERE AgencyID = ? ORDER BY Dept',
+  )
+  const issuesOfAgency = db.prepare<[number]>(
+    `SELECT i.IssueID, i.IssueName, i.DeptID, d.Dept, i.TaskTypeID, i.HighPriority, i.Normal
+       FROM issues i JOIN departments d ON d.DeptID = i.DeptID
+      WHERE i.AgencyID = ? ORDER BY i.IssueName`,
+  )
+  const assigneesOfAgency = db.prepare<[number]>(
+    `SELECT u.UserID, u.DisplayName AS Officer, u.Designation, COALESCE(d.Dept, '') AS Dept,
+            COALESCE(u.DeptID, 0) AS DeptID, COALESCE(t.Town, '') AS Town, u.SupervisorID AS Supervisor
+       FROM users u
+       LEFT JOIN departments d ON d.DeptID = u.DeptID
+       LEFT JOIN towns t ON t.TownID = u.TownID
+      WHERE u.AgencyID = ? ORDER BY u.DisplayName, u.UserID`,
+  )
+  const issueOfAgency = db.prepare<
+    [number, number],
+    { IssueID: number; IssueName: string; DeptID: number; TaskTypeID: number }
+  >('SELECT IssueID, IssueName, DeptID, TaskTypeID FROM issues WHERE IssueID = ? AND AgencyID = ?')
+  const townOfAgency = db.prepare<[number, number]>(
+    'SELECT TownID FROM towns WHERE TownID = ? AND AgencyID = ?',
+  )
+  const visitOfAgency = db.prepare<[number, number]>(
+    'SELECT VisitID FROM visits WHERE VisitID = ? AND AgencyID = ?',
+  )
+  const saveNotes = db.prepare<[string, number]>('UPDATE tasks SET TaskNotes = ? WHERE TaskID = ?')
+  const markDone = db.prepare<[string, number]>(
+    'UPDATE tasks SET Status = 1, CompletionDT = ? WHERE TaskID = ? AND Status = 0',
+  )
+  const markCancelled = db.prepare<[string, number]>(
+    'UPDATE tasks SET Status = 2, CancelledDT = ? WHERE TaskID = ? AND Status = 0',
+  )
+  const insertTask = db.prepare(
+    `INSERT INTO tasks (AgencyID, Title, Details, Status, Priority, ExpCompletionDT, CreatedDT, AssignedToUserID,
+       AssignedByUserID, SupervisorID, DisplayName, AssignByName, IssueID, IssueName, IssueDeptID, TaskTypeID,
+       UserDeptID, TownID, VisitLinkID, FilePath)
+     VALUES (@AgencyID, @Title, @Details, 0, @Priority, @ExpCompletionDT, @CreatedDT, @AssignedToUserID,
+       @AssignedByUserID, @SupervisorID, @DisplayName, @AssignByName, @IssueID, @IssueName, @IssueDeptID, @TaskTypeID,
+       @UserDeptID, @TownID, @VisitLinkID, @FilePath)`,
+  )
+
+  /** The user the form names; with `agencyID` in the form, only when it is that user's agency. */
+  function caller(form: Form, withAgency: boolean): UserRow | null {
+    const userID = form.id('userID')
+    const user = userID === null ? undefined : userById.get(userID)
+    if (!user) return null
+    if (withAgency && form.id('agencyID') !== user.AgencyID) return null
+    return user
+  }
+
+  function taskOf(form: Form, user: UserRow): TaskAccessRow | null {
+    const taskID = form.id('taskID')
+    const task = taskID === null ? undefined : taskAccess.get(taskID)
+    return task && task.AgencyID === user.AgencyID ? task : null
+  }
+
+  function setStar(name: keyof typeof starColumns): Handler {
+    return (form) => {
+      const taskID = form.id('taskID')
+      if (taskID === null || starColumns[name].run(localIso(now()), taskID).changes === 0) {
+        return refuse(TASK_NOT_FOUND)
+      }
+      return ok(null)
+    }
+  }
+
+  function listOfAgency(statement: { all(agencyID: number): unknown[] }): Handler {
+    return (form) => {
+      const user = caller(form, true)
+      return user ? ok(statement.all(user.AgencyID)) : refuse(UNKNOWN_USER)
+    }
+  }
+
+  /** The assignees of a new task, or a refusal text. */
+  function assigneesOf(form: Form, creator: UserRow): UserRow[] | string {
+    const officers = officerWording(creator.Agency)
+    const mode = form.text('isIndividual')
+    const belongs = (userID: unknown) => {
+      const user =
+        typeof userID === 'number' || typeof userID === 'string' ? userById.get(Number(userID)) : undefined
+      return user && user.AgencyID === creator.AgencyID ? user : null
+    }
+    if (mode === 'true') {
+      const assignee = belongs(form.id('assignedToUserID'))
+      return assignee ? [assignee] : `Please assign this task to ${officers ? 'officer' : 'Executive'}.`
+    }
+    if (mode !== 'false') return 'Unknown assignment mode.'
+    const refusal = `Please assign this task to ${officers ? 'officers' : 'Executives'}.`
+    let group: unknown
+    try {
+      group = JSON.parse(form.text('groupAssigner'))
+    } catch {
+      return refusal
+    }
+    if (!Array.isArray(group) || group.length === 0) return refusal
+    const assignees = new Map<number, UserRow>()
+    for (const member of group) {
+      const assignTo: unknown =
+        typeof member === 'object' && member !== null && 'assignTo' in member ? member.assignTo : undefined
+      const assignee = belongs(assignTo)
+      if (!assignee) return refusal
+      assignees.set(assignee.UserID, assignee)
+    }
+    return [...assignees.values()]
+  }
+
+  return {
+    appGetTasks(form) {
+      const user = caller(form, true)
+      if (!user) return refuse(UNKNOWN_USER)
+      return ok(tasksOfUser.all(user.AgencyID, user.UserID, user.UserID, user.UserID))
+    },
+
+    appCheckUserIsSupervisor(form) {
+      const user = caller(form, false)
+      if (!user) return refuse(UNKNOWN_USER)
+      return ok([{ SupervisorID: supervisesSomeone.get(user.UserID)?.found ? user.UserID : 0 }])
+    },
+
+    updateAssigneeDT: setStar('updateAssigneeDT'),
+    updateSupervisorDT: setStar('updateSupervisorDT'),
+    updateAssignerDT: setStar('updateAssignerDT'),
+
+    appFn_GetTown(form) {
+      const user = caller(form, false)
+      return user ? ok(townsOfAgency.all(user.AgencyID)) : refuse(UNKNOWN_USER)
+    },
+    appfn_GetOfficer: listOfAgency(usersOfAgency),
+    appFn_GetAssigner: listOfAgency(usersOfAgency),
+    appFn_GetDepartment: listOfAgency(departmentsOfAgency),
+    appGetIssueList: listOfAgency(issuesOfAgency),
+    appGetDataForOfficer: listOfAgency(assigneesOfAgency),
+
+    // The form names no user, so every town the server holds is offered.
+    getTowns() {
+      return ok({ Table: allTowns.all() })
+    },
+
+    appAddNewTaskNotes(form) {
+      const user = caller(form, true)
+      if (!user) return refuse(UNKNOWN_USER)
+      const task = taskOf(form, user)
+      if (!task) return refuse(TASK_NOT_FOUND)
+      if (!isRelated(task, user.UserID)) return refuse(NOT_YOUR_TASK)
+      const text = form.text('notes')
+      if (text.trim() === '') return refuse('Please enter notes.')
+      let notes: unknown
+      try {
+        notes = task.TaskNotes === null ? [] : JSON.parse(task.TaskNotes)
+      } catch {
+        notes = []
+      }
+      const list = Array.isArray(notes) ? notes : []
+      list.push({
+        TaskNotes: text,
+        CreatedBy: user.DisplayName,
+        CreatedDT: localIso(now()),
+        CreatedUserID: user.UserID,
+      })
+      saveNotes.run(JSON.stringify(list), task.TaskID)
+      return ok(null, 'Note added successfully.')
+    },
+
+    appDoneOrCancelTask(form) {
+      const user = caller(form, false)
+      if (!user) return refuse(UNKNOWN_USER)
+      const status = form.id('status')
+      if (status !== 1 && status !== 2) return refuse('Unknown task status.')
+      const task = taskOf(form, user)
+      if (!task) return refuse(TASK_NOT_FOUND)
+      if (!isRelated(task, user.UserID)) return refuse(NOT_YOUR_TASK)
+      if (task.Status !== 0) return refuse('This task is no longer pending.')
+      const update = status === 1 ? markDone : markCancelled
+      update.run(localIso(now()), task.TaskID)
+      return ok(null, status === 1 ? 'Task marked as done.' : 'Task cancelled.')
+    },
+
+    appCreateTask(form) {
+      const creator = caller(form, true)
+      if (!creator) return refuse(UNKNOWN_USER)
+      const title = form.text('title').trim()
+      if (title === '') return refuse('Please enter title.')
+      const assignees = assigneesOf(form, creator)
+      if (typeof assignees === 'string') return refuse(assignees)
+      const issue = issueOfAgency.get(form.id('issueID') ?? 0, creator.AgencyID)
+      if (!issue) return refuse('Please select issue.')
+      const townID = form.id('townID') ?? 0
+      if (townID !== 0 && !townOfAgency.get(townID, creator.AgencyID)) return refuse('Please select town.')
+      const priority = form.text('priority').trim()
+      if (priority !== '0' && priority !== '1') return refuse('Unknown priority.')
+      const due = readFormDay(form.text('expcompletionDT'))
+      if (!due) return refuse('Please enter a valid finish by date.')
+      const visitLinkID = form.id('visitLinkID') ?? 0
+      if (visitLinkID !== 0 && !visitOfAgency.get(visitLinkID, creator.AgencyID))
+        return refuse('Visit not found.')
+
+      const createdDT = localIso(now())
+      const taskIDs = db.transaction(() =>
+        assignees.map((assignee) =>
+          Number(
+            insertTask.run({
+              AgencyID: creator.AgencyID,
+              Title: title,
+              Details: form.text('details'),
+              // The list's priority criterion offers 1 for high and 2 for normal.
+              Priority: priority === '1' ? 1 : 2,
+              ExpCompletionDT: localIso(due),
+              CreatedDT: createdDT,
+              AssignedToUserID: assignee.UserID,
+              AssignedByUserID: creator.UserID,
+              SupervisorID: assignee.SupervisorID,
+              DisplayName: assignee.DisplayName,
+              AssignByName: creator.DisplayName,
+              IssueID: issue.IssueID,
+              IssueName: issue.IssueName,
+              IssueDeptID: issue.DeptID,
+              TaskTypeID: issue.TaskTypeID,
+              UserDeptID: assignee.DeptID,
+              TownID: townID,
+              VisitLinkID: visitLinkID,
+              FilePath: form.text('filePath'),
+            }).lastInsertRowid,
+          ),
+        ),
+      )()
+      return ok(
+        { TaskIDs: taskIDs },
+        taskIDs.length === 1 ? 'Task created successfully.' : 'Tasks created successfully.',
+      )
+    },
+  }
+}

@@ -1,0 +1,48 @@
+// Starts the demo agency server: `node --import tsx server/main.ts`.
+import { serve } from '@hono/node-server'
+import { createApp } from './app.ts'
+import { openDatabase } from './db.ts'
+import { demoAgencies, demoUsers } from './seed.ts'
+import { databaseFile, readSettings } from './settings.ts'
+
+const settings = readSettings()
+const db = openDatabase(databaseFile(settings), { demoPassword: settings.demoPassword })
+const app = createApp(db, settings)
+
+function signInTable(): string {
+  const rows = demoUsers.map((user) => [
+    demoAgencies.find((a) => a.AgencyID === user.AgencyID)?.AccountName ?? '',
+    user.UserName,
+    settings.demoPassword,
+    user.roleType,
+  ])
+  const table = [['account', 'user name', 'password', 'role'], ...rows]
+  const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)))
+  return table
+    .map(
+      (row) =>
+        '  ' +
+        row
+          .map((cell, i) => cell.padEnd(widths[i]!))
+          .join('  ')
+          .trimEnd(),
+    )
+    .join('\n')
+}
+
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+  console.log(`Ulvane Office demo server listening at http://${settings.host}:${info.port}/`)
+  console.log(`Demo sign-ins (passwords as seeded; database ${databaseFile(settings)}):`)
+  console.log(signInTable())
+})
+
+function stop() {
+  server.close(() => {
+    db.close()
+    process.exit(0)
+  })
+  // Kept-alive browser connections would otherwise hold the close open for seconds.
+  if ('closeAllConnections' in server) server.closeAllConnections()
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
