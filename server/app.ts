@@ -1,6 +1,7 @@
 // The demo agency server as a Hono app: the operations under both base paths, then the built app.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
+import { compress } from 'hono/compress'
 import { operations, type OperationName } from '../src/factories/operations.ts'
 import { loginArea } from './areas/login.ts'
 import { tasksArea } from './areas/tasks.ts'
@@ -58,7 +59,8 @@ export function createApp(
 
   app.all('/api/*', (c) => reply(c, refuse('Unknown operation.'), 404))
 
-  app.get('*', staticSite(settings.staticDir))
+  // Phones on slow networks: the app's files travel compressed.
+  app.get('*', compress(), staticSite(settings.staticDir))
 
   app.onError((error, c) => {
     console.error(error)
