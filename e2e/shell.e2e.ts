@@ -1,0 +1,287 @@
+// The shell in the browser: first start, sign-in checks and journey, staying signed in, logout,
+// the failure popup, the connection popup and the back button.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { launchBrowser, openApp, signIn, startDemoServer, type DemoServer } from './harness'
+
+let server: DemoServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startDemoServer(), launchBrowser()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const tiles = ['Visits', 'Meetings', 'Tasks - Inbox', 'Tasks - Outbox']
+
+/** Every server call the page sends, as operation paths. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) calls.push(path)
+  })
+  return calls
+}
+
+/** The device message boxes the page shows, accepted at once. */
+function recordSystemAlerts(page: Page): string[] {
+  const messages: string[] = []
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message())
+    void dialog.accept()
+  })
+  return messages
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' })
+const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
+
+async function typeLogin(page: Page, fields: { account?: string; user?: string; password?: string }) {
+  if (fields.account !== undefined) await page.getByPlaceholder('Account').fill(fields.account)
+  if (fields.user !== undefined) await page.getByPlaceholder('Username').fill(fields.user)
+  if (fields.password !== undefined) await page.getByPlaceholder('Password').fill(fields.password)
+}
+
+async function expectLoginScreen(page: Page) {
+  await loginButton(page).waitFor({ state: 'visible' })
+  expect(new URL(page.url()).pathname).toBe('/login')
+}
+
+describe('login screen', () => {
+  it('shows on first start, whatever address was opened, with empty fields and no server call', async () => {
+    for (const address of ['', 'home', 'no/such/screen']) {
+      const page = await openApp(browser, server.url, { waitForApp: false })
+      const calls = recordCalls(page)
+      await page.goto(server.url + address)
+      await expectLoginScreen(page)
+      await expect(page.getByRole('heading', { name: 'Ulvane Office' }).isVisible()).resolves.toBe(true)
+      for (const placeholder of ['Account', 'Username', 'Password'])
+        expect(await page.getByPlaceholder(placeholder).inputValue()).toBe('')
+      expect(await page.locator('ion-header').count()).toBe(0)
+      expect(calls).toEqual([])
+      await page.context().close()
+    }
+  })
+
+  it('asks for the empty fields one at a time, in order, without calling the server', async () => {
+    const page = await openApp(browser, server.url)
+    const calls = recordCalls(page)
+    const alerts = recordSystemAlerts(page)
+    const steps: Array<[Parameters<typeof typeLogin>[1], string]> = [
+      [{}, 'Please enter agency.'],
+      [{ account: '   ' }, 'Please enter agency.'],
+      [{ account: 'demo', user: '  ' }, 'Please enter username.'],
+      [{ user: 'asha' }, 'Please enter password.'],
+    ]
+    for (const [fields, message] of steps) {
+      await typeLogin(page, fields)
+      await loginButton(page).click()
+      await expect.poll(() => alerts.at(-1)).toBe(message)
+    }
+    expect(alerts).toHaveLength(steps.length)
+    expect(calls).toEqual([])
+    await page.context().close()
+  })
+
+  it('refuses the user admin on the device, and the return key never signs in', async () => {
+    const page = await openApp(browser, server.url)
+    const calls = recordCalls(page)
+    const alerts = recordSystemAlerts(page)
+    await typeLogin(page, { account: 'demo', user: ' admin ', password: 'demo123' })
+    await loginButton(page).click()
+    const notice = alertWith(page, 'Please access Ulvane Office from the website.')
+    await notice.waitFor({ state: 'visible' })
+    expect(await notice.locator('.alert-title').innerText()).toBe('Ulvane Office')
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await notice.waitFor({ state: 'detached' })
+
+    await typeLogin(page, { user: 'asha' })
+    await page.getByPlaceholder('Password').press('Enter')
+    // A later tap is handled after the key: had the key signed in, the call would show by now.
+    await typeLogin(page, { account: '' })
+    await loginButton(page).click()
+    await expect.poll(() => alerts).toEqual(['Please enter agency.'])
+    expect(calls).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows a refusal as a notice and keeps the fields', async () => {
+    const page = await openApp(browser, server.url)
+    await typeLogin(page, { account: 'demo', user: 'asha', password: 'wrong' })
+    await loginButton(page).click()
+    const notice = alertWith(page, 'Invalid username or password.')
+    await notice.waitFor({ state: 'visible' })
+    expect(await notice.locator('.alert-title').innerText()).toBe('Ulvane Office')
+    await notice.getByRole('button', { name: 'OK' }).click()
+    expect(await page.getByPlaceholder('Username').inputValue()).toBe('asha')
+    await expectLoginScreen(page)
+    await page.context().close()
+  })
+
+  it('shows account and user name in lower case but signs in with the account as typed', async () => {
+    const page = await openApp(browser, server.url)
+    const bodies: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/Login.asmx/appLogin')) bodies.push(request.postData() ?? '')
+    })
+    await typeLogin(page, { account: 'DeMo', user: 'asha', password: 'demo123' })
+    for (const placeholder of ['Account', 'Username']) {
+      const looks = await page.getByPlaceholder(placeholder).evaluate((input) => ({
+        text: getComputedStyle(input).textTransform,
+        placeholder: getComputedStyle(input, '::placeholder').textTransform,
+      }))
+      expect(looks).toEqual({ text: 'lowercase', placeholder: 'none' })
+    }
+    await loginButton(page).click()
+    await page.getByRole('button', { name: 'Tasks - Inbox' }).waitFor()
+    expect(bodies).toEqual(['userName=asha&password=demo123&agency=demo'])
+    const stored = await page.evaluate(() => ({
+      user: JSON.parse(localStorage.getItem('CapacitorStorage.userData') ?? 'null') as { agency?: string },
+      account: localStorage.getItem('CapacitorStorage.agencyURL'),
+    }))
+    expect(stored.user.agency).toBe('DeMo')
+    expect(stored.account).toBe('demo')
+    await page.context().close()
+  })
+
+  it('shows the failure popup with no title when the server is gone', async () => {
+    const gone = await startDemoServer()
+    const page = await openApp(browser, gone.url)
+    await gone.stop()
+    await typeLogin(page, { account: 'demo', user: 'asha', password: 'demo123' })
+    await loginButton(page).click()
+    const popup = alertWith(page, 'Please use valid credentials.')
+    await popup.waitFor({ state: 'visible' })
+    expect(await popup.locator('.alert-title').count()).toBe(0)
+    await popup.getByRole('button', { name: 'OK' }).click()
+    await popup.waitFor({ state: 'detached' })
+    await expectLoginScreen(page)
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(false)
+    await page.context().close()
+  })
+})
+
+describe('signed in', () => {
+  it('opens home with its four tiles and stays signed in across a reload without a server call', async () => {
+    const page = await openApp(browser, server.url)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    expect(new URL(page.url()).pathname).toBe('/home')
+    for (const name of tiles) expect(await page.getByRole('button', { name }).isVisible()).toBe(true)
+    await expect(page.getByRole('link', { name: 'Quenby' }).isVisible()).resolves.toBe(true)
+
+    const calls = recordCalls(page)
+    await page.reload()
+    await page.getByRole('button', { name: 'Tasks - Outbox' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/home')
+    expect(calls).toEqual([])
+    await page.context().close()
+  })
+
+  it('logs out only after OK; going back afterwards stays on login', async () => {
+    const page = await openApp(browser, server.url)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    const logout = page.getByRole('button', { name: 'Logout' })
+    const confirm = alertWith(page, 'Are you sure you wish to log out?')
+
+    await logout.click()
+    await confirm.waitFor({ state: 'visible' })
+    expect(await confirm.locator('.alert-title').innerText()).toBe('Confirm')
+    await confirm.getByRole('button', { name: 'Cancel' }).click()
+    await confirm.waitFor({ state: 'detached' })
+    expect(await page.getByRole('button', { name: 'Visits' }).isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/home')
+
+    await logout.click()
+    await confirm.getByRole('button', { name: 'OK' }).click()
+    await expectLoginScreen(page)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).toBe('null')
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agencyURL'))).toBe('demo')
+
+    await page.goBack()
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await expectLoginScreen(page)
+    for (const placeholder of ['Account', 'Username', 'Password'])
+      expect(await page.getByPlaceholder(placeholder).inputValue()).toBe('')
+    await page.reload()
+    await expectLoginScreen(page)
+    await page.context().close()
+  })
+
+  it('covers the screen while offline and closes only the connection popup when back online', async () => {
+    const page = await openApp(browser, server.url)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    const connection = page.getByRole('alertdialog', { name: 'Connection error!' })
+    await page.getByRole('button', { name: 'Logout' }).click()
+    const confirm = alertWith(page, 'Are you sure you wish to log out?')
+    await confirm.waitFor({ state: 'visible' })
+
+    await page.context().setOffline(true)
+    await connection.waitFor({ state: 'visible' })
+    expect(await connection.innerText()).toContain('Please check your internet connection!')
+    expect(await connection.getByRole('button').count()).toBe(0)
+    // The backdrop takes the tap and keeps the popup.
+    await page.mouse.click(10, 10)
+    expect(await connection.isVisible()).toBe(true)
+
+    await page.context().setOffline(false)
+    await connection.waitFor({ state: 'detached' })
+    expect(await confirm.isVisible()).toBe(true)
+    await confirm.getByRole('button', { name: 'Cancel' }).click()
+    await confirm.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe('/home')
+    await page.context().close()
+  })
+})
+
+describe('back', () => {
+  it('never leaves the app from the first screen, by the browser or the hardware button', async () => {
+    const page = await openApp(browser, server.url)
+    await expectLoginScreen(page)
+    for (let i = 0; i < 2; i++) {
+      await page.goBack()
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    }
+    expect(page.url()).toBe(server.url + 'login')
+    await expectLoginScreen(page)
+    await page.context().close()
+  })
+
+  it('lets an open popup take the hardware back button first', async () => {
+    const page = await openApp(browser, server.url)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    await page.getByRole('button', { name: 'Logout' }).click()
+    const confirm = alertWith(page, 'Are you sure you wish to log out?')
+    await confirm.waitFor({ state: 'visible' })
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await confirm.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe('/home')
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).not.toBe('null')
+    await page.context().close()
+  })
+
+  it('goes one screen back with either button and rebuilds the screen it returns to', async () => {
+    const page = await openApp(browser, server.url)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    const presses: Array<[string, (p: Page) => Promise<unknown>]> = [
+      ['browser back', (p) => p.goBack()],
+      ['hardware back', (p) => p.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+    ]
+    for (const [name, press] of presses) {
+      const homeTile = page.getByRole('button', { name: 'Meetings' })
+      const before = await homeTile.elementHandle()
+      await page.getByRole('button', { name: 'Visits' }).click()
+      await page.getByRole('button', { name: 'Home' }).waitFor()
+      expect(new URL(page.url()).pathname, name).toBe('/visits')
+      await press(page)
+      await homeTile.waitFor({ state: 'visible' })
+      expect(new URL(page.url()).pathname, name).toBe('/home')
+      await expect.poll(() => before?.evaluate((tile) => tile.isConnected), { message: name }).toBe(false)
+    }
+    await page.context().close()
+  })
+})

@@ -1,0 +1,13 @@
+// Browser tests against the built app (run `npx vite build` first) and the demo server.
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    pool: 'forks',
+    maxWorkers: 4,
+  },
+})

@@ -1,0 +1,45 @@
+// Device services: the return to the foreground, connectivity reports and, on a phone, the
+// keyboard accessory bar, the status bar and the text zoom. A service the device lacks is skipped.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Network } from '@capacitor/network'
+import { Keyboard } from '@capacitor/keyboard'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { TextZoom } from '@capacitor/text-zoom'
+import type { LogPort } from '../ports'
+
+async function attempt(log: LogPort, what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step()
+  } catch (error) {
+    log.debug('device:', what, 'skipped', error instanceof Error ? error.message : String(error))
+  }
+}
+
+/** Runs `onResume` whenever the app returns to the foreground. */
+export function onResume(log: LogPort, onResumed: () => void): void {
+  void attempt(log, 'resume hook', () => App.addListener('resume', onResumed))
+}
+
+/** Reports connectivity changes: the device's reports, and the browser's own offline/online events. */
+export function onConnectivity(log: LogPort, hooks: { offline(): void; online(): void }): void {
+  void attempt(log, 'network hook', () =>
+    Network.addListener('networkStatusChange', (status) =>
+      status.connected ? hooks.online() : hooks.offline(),
+    ),
+  )
+  window.addEventListener('offline', () => hooks.offline())
+  window.addEventListener('online', () => hooks.online())
+}
+
+/** The phone's own settings, once the platform is ready; nothing to do in a browser. */
+export async function applyDeviceSettings(log: LogPort): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  await attempt(log, 'keyboard accessory bar', () => Keyboard.setAccessoryBarVisible({ isVisible: false }))
+  // Style.Dark means light text and symbols, for the app's dark header colour.
+  await attempt(log, 'status bar', () => StatusBar.setStyle({ style: Style.Dark }))
+  await attempt(log, 'text zoom', () => TextZoom.set({ value: 1 }))
+  // With a listener of its own the platform no longer closes the app on the back button; the
+  // button still reaches the app's back handling as a document 'backbutton' event.
+  await attempt(log, 'back button', () => App.addListener('backButton', () => {}))
+}

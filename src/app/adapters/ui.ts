@@ -1,0 +1,62 @@
+// The ui port on Ionic's alert controller (notices, popups, confirmations), the device's message
+// box (system alerts) and the app's one loading overlay.
+import { alertController } from '@ionic/vue'
+import { Dialog } from '@capacitor/dialog'
+import type { UiPort } from '../ports'
+import type { LoadingOverlay } from '../overlays'
+import { AgencyName } from '../../config/settings'
+
+const focusMethodTags = new Set(['ION-INPUT', 'ION-TEXTAREA', 'ION-SEARCHBAR'])
+
+interface IonicFocusable extends HTMLElement {
+  setFocus(): Promise<void>
+}
+
+function hasSetFocus(element: HTMLElement): element is IonicFocusable {
+  return (
+    focusMethodTags.has(element.tagName) &&
+    typeof (element as Partial<IonicFocusable>).setFocus === 'function'
+  )
+}
+
+async function okPopup(header: string, message: string): Promise<void> {
+  const alert = await alertController.create({ header, message, buttons: ['OK'] })
+  await alert.present()
+  await alert.onDidDismiss()
+}
+
+export function createUi(loading: LoadingOverlay): UiPort {
+  return {
+    notice: (message) => okPopup(AgencyName, message),
+    popup: (title, message) => okPopup(title, message),
+    async systemAlert(message) {
+      await Dialog.alert({ title: AgencyName, message })
+    },
+    async confirm(title, message, buttons) {
+      const alert = await alertController.create({
+        header: title,
+        message,
+        buttons: [
+          { text: buttons.cancel, role: 'cancel' },
+          { text: buttons.ok, role: 'confirm' },
+        ],
+      })
+      await alert.present()
+      const { role } = await alert.onDidDismiss()
+      return role === 'confirm'
+    },
+    showLoading: () => loading.show(),
+    hideLoading: () => loading.hide(),
+    focus(elementId, delayMs) {
+      window.setTimeout(() => {
+        const element = document.getElementById(elementId)
+        if (!element) return
+        if (hasSetFocus(element)) void element.setFocus()
+        else element.focus()
+      }, delayMs)
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+  }
+}

@@ -1,0 +1,142 @@
+// The app's one stack of screens. Every entry builds its screen anew (a fresh controller from the
+// screen module), going back included, so no screen lives on behind another. Plain TypeScript: the
+// view subscribes through `onShow` and renders the shown entry keyed by its id.
+import type { Component } from 'vue'
+import type { NavPort, Ports } from './ports'
+import { stateForAddress, states, type StateName, type StateParams } from '../config/states'
+
+export interface NavEntry {
+  /** Unique per build: a rebuilt entry (going back) gets a new id, so the view mounts a new page. */
+  readonly id: number
+  readonly state: StateName
+  readonly params: object
+}
+
+/** A screen module as the navigator uses it, whatever its state. */
+export interface LoadedScreen {
+  page: Component
+  ctrl: (ports: Ports, params: never) => object
+}
+
+export interface ShownScreen {
+  entry: NavEntry
+  page: Component
+  ctrl: object
+}
+
+export type Direction = 'forward' | 'back'
+
+export interface NavigatorDeps {
+  /** The ports handed to every controller; called at each build, after the navigator exists. */
+  ports: () => Ports
+  /** Called when an entry's screen is built and becomes the one to show. */
+  onShow: (screen: ShownScreen, direction: Direction) => void
+  /** Shows the entry's address (the browser's address bar). */
+  showAddress?: (address: string) => void
+  load?: (state: StateName) => Promise<LoadedScreen>
+  log?: (...args: unknown[]) => void
+}
+
+export interface Navigator extends NavPort {
+  /** Enters the state of an address at start; unknown addresses and screens that need a handed-on record lead home. */
+  start(address: string): void
+  history(): readonly NavEntry[]
+  current(): ShownScreen | null
+}
+
+/** Entering these starts the history afresh, so the history never grows through home and login. */
+const historyRoots: ReadonlySet<StateName> = new Set<StateName>(['login', 'home'])
+
+/** Screens that show a record handed on in memory: an address alone cannot rebuild them. */
+const needsHandedRecord: ReadonlySet<StateName> = new Set<StateName>([
+  'visitDetail',
+  'meetingDetail',
+  'meetingMinutes',
+  'taskDetail',
+])
+
+async function loadScreen(state: StateName): Promise<LoadedScreen> {
+  const module = await states[state].load()
+  return module.default as unknown as LoadedScreen
+}
+
+/** The state's defaults with the given parameters on top; a parameter given as undefined counts as not given. */
+export function mergeParams<S extends StateName>(state: S, params?: Partial<StateParams[S]>): StateParams[S] {
+  const merged: Record<string, unknown> = { ...states[state].defaults }
+  for (const [name, value] of Object.entries(params ?? {})) if (value !== undefined) merged[name] = value
+  return merged as StateParams[S]
+}
+
+export function createNavigator(deps: NavigatorDeps): Navigator {
+  const load = deps.load ?? loadScreen
+  const log = deps.log ?? (() => {})
+  let entries: NavEntry[] = []
+  let shown: ShownScreen | null = null
+  let nextId = 1
+  // The entry whose controller is being created right now; a navigation it starts replaces it.
+  let building: NavEntry | null = null
+
+  const top = (): NavEntry | undefined => entries[entries.length - 1]
+
+  function drop(entry: NavEntry): void {
+    entries = entries.filter((e) => e !== entry)
+  }
+
+  function build(entry: NavEntry, direction: Direction): void {
+    load(entry.state).then(
+      (screen) => {
+        // A later navigation or back superseded this entry while its screen loaded.
+        if (top() !== entry) return
+        let ctrl: object
+        building = entry
+        try {
+          ctrl = screen.ctrl(deps.ports(), entry.params as never)
+        } catch (error) {
+          log('navigator: screen failed to start', entry.state, error)
+          drop(entry)
+          return
+        } finally {
+          building = null
+        }
+        // The controller navigated away during its own start (the session guard): never shown.
+        if (top() !== entry) return
+        shown = { entry, page: screen.page, ctrl }
+        deps.showAddress?.(states[entry.state].address)
+        deps.onShow(shown, direction)
+      },
+      (error: unknown) => {
+        log('navigator: screen failed to load', entry.state, error)
+        if (top() === entry) drop(entry)
+      },
+    )
+  }
+
+  function navigate<S extends StateName>(state: S, params?: Partial<StateParams[S]>): void {
+    const entry: NavEntry = { id: nextId++, state, params: mergeParams(state, params) }
+    if (building) drop(building)
+    if (historyRoots.has(state)) entries = [entry]
+    else entries.push(entry)
+    build(entry, 'forward')
+  }
+
+  function back(): void {
+    if (entries.length <= 1) return
+    entries.pop()
+    const previous = top()
+    if (!previous) return
+    const rebuilt: NavEntry = { id: nextId++, state: previous.state, params: previous.params }
+    entries[entries.length - 1] = rebuilt
+    build(rebuilt, 'back')
+  }
+
+  return {
+    navigate,
+    back,
+    start(address) {
+      const state = stateForAddress(address)
+      navigate(needsHandedRecord.has(state) ? 'home' : state)
+    },
+    history: () => entries.slice(),
+    current: () => shown,
+  }
+}

@@ -1,0 +1,68 @@
+// Puts the app together: the overlays, the ports on their adapters, the service client and the
+// navigator. App.vue renders what this holds; src/run/main.ts starts it.
+import { shallowRef } from 'vue'
+import type { Ports } from './ports'
+import { createNavigator, type Direction, type ShownScreen } from './navigator'
+import { bindBrowserHistory } from './browserHistory'
+import { createConnectionPopup, createLoadingOverlay } from './overlays'
+import { createUi } from './adapters/ui'
+import { preferencesBackend } from './adapters/store'
+import { fetchTransport } from './adapters/transport'
+import { deviceClock } from './adapters/clock'
+import { createLog } from './adapters/log'
+import { applyDeviceSettings, onConnectivity, onResume } from './adapters/device'
+import { createLocalStore } from '../general/store'
+import { createApiFactory } from '../factories/apiFactory'
+import { settings } from '../config/settings'
+
+export async function createShell() {
+  const log = createLog()
+  const loading = createLoadingOverlay()
+  const connection = createConnectionPopup()
+  const ui = createUi(loading)
+  const store = createLocalStore(preferencesBackend, (error) => log.debug('store: write failed', error))
+  const screen = shallowRef<ShownScreen | null>(null)
+  const direction = shallowRef<Direction>('forward')
+
+  const $apiFactory = createApiFactory({ transport: fetchTransport, store, settings, ui, log })
+  $apiFactory.installRequestDefaults()
+  onResume(log, () => $apiFactory.installRequestDefaults())
+  onConnectivity(log, connection)
+
+  // Every screen reads the store synchronously, so it is in memory before the first one. A device
+  // store that cannot be read leaves the app signed out rather than not starting at all.
+  await store.load().catch((error: unknown) => log.debug('store: load failed', error))
+
+  let ports: Ports | null = null
+  let showAddress: (address: string) => void = () => {}
+  const navigator = createNavigator({
+    ports: () => {
+      if (!ports) throw new Error('ports used before the shell was ready')
+      return ports
+    },
+    onShow(shown, towards) {
+      direction.value = towards
+      screen.value = shown
+    },
+    showAddress: (address) => showAddress(address),
+    log: (...args) => log.debug(...args),
+  })
+  ports = { nav: navigator, ui, store, callAPI: $apiFactory.callAPI, clock: deviceClock, log }
+
+  return {
+    screen,
+    direction,
+    loading: loading.state,
+    connection: connection.state,
+    /** The hardware back button and the browser's back: one step back, never out of the app. */
+    back: () => navigator.back(),
+    start() {
+      const browser = bindBrowserHistory(window, () => navigator.back())
+      showAddress = browser.showAddress
+      navigator.start(window.location.pathname)
+      void applyDeviceSettings(log)
+    },
+  }
+}
+
+export type Shell = Awaited<ReturnType<typeof createShell>>

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { homeCtrl, type HomeCtrl } from './homeCtrl'
+import { fakePorts } from '../app/testing/fakePorts'
+
+const asha = { userID: 101, AgencyID: 1, name: 'Asha Rao', agency: 'demo' }
+
+describe('home', () => {
+  it('sends a visitor without a stored user to login, also after a logout', () => {
+    const stores: Array<Record<string, string>> = [{}, { userData: 'null' }]
+    for (const store of stores) {
+      const fake = fakePorts({ store })
+      const ctrl = homeCtrl(fake.ports, {})
+      expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'login', params: undefined }])
+      expect(ctrl.vm.userData).toBeNull()
+    }
+  })
+
+  it('shows the signed-in user without any server call', () => {
+    const fake = fakePorts({ user: asha })
+    const ctrl = homeCtrl(fake.ports, {})
+    expect(ctrl.vm.userData).toEqual(asha)
+    expect(fake.navCalls).toEqual([])
+    expect(fake.requests).toEqual([])
+  })
+
+  it.each([
+    ['Visits', (c: HomeCtrl) => c.openVisits(), 'visits', undefined],
+    ['Meetings', (c: HomeCtrl) => c.openMeetings(), 'meetings', undefined],
+    ['Tasks - Inbox', (c: HomeCtrl) => c.openTasks('in'), 'tasks', { type: 'in' }],
+    ['Tasks - Outbox', (c: HomeCtrl) => c.openTasks('out'), 'tasks', { type: 'out' }],
+  ])('tile %s opens its screen', (_tile, tap, state, params) => {
+    const fake = fakePorts({ user: asha })
+    tap(homeCtrl(fake.ports, {}))
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state, params }])
+  })
+
+  it('opens the maker site outside the app', () => {
+    const fake = fakePorts({ user: asha })
+    const ctrl = homeCtrl(fake.ports, {})
+    ctrl.openMakerSite()
+    expect(fake.uiCalls).toEqual([{ kind: 'openExternal', url: ctrl.makerURL }])
+    expect(ctrl.makerURL).toMatch(/^https?:\/\//)
+  })
+})
+
+describe('logout', () => {
+  const confirmCall = {
+    kind: 'confirm',
+    title: 'Confirm',
+    message: 'Are you sure you wish to log out?',
+    buttons: { cancel: 'Cancel', ok: 'OK' },
+  }
+
+  it('on OK stores "null" as the user, keeps the other keys and opens login', async () => {
+    const fake = fakePorts({ user: asha, store: { agencyURL: 'demo', officers: '[]' } })
+    await homeCtrl(fake.ports, {}).logout()
+    expect(fake.uiCalls).toEqual([confirmCall])
+    expect(Object.fromEntries(fake.memory)).toEqual({ userData: 'null', agencyURL: 'demo', officers: '[]' })
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'login', params: undefined }])
+  })
+
+  it('on Cancel changes nothing', async () => {
+    const fake = fakePorts({ user: asha, store: { agencyURL: 'demo' }, confirmAnswer: false })
+    const before = Object.fromEntries(fake.memory)
+    await homeCtrl(fake.ports, {}).logout()
+    expect(fake.uiCalls).toEqual([confirmCall])
+    expect(Object.fromEntries(fake.memory)).toEqual(before)
+    expect(fake.navCalls).toEqual([])
+  })
+})

@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../config/states'
+import HomePage from './HomePage.vue'
+import { homeCtrl } from './homeCtrl'
+
+export default { page: HomePage, ctrl: homeCtrl } satisfies ScreenModule<'home'>

@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../config/states'
+import LoginPage from './LoginPage.vue'
+import { loginCtrl } from './loginCtrl'
+
+export default { page: LoginPage, ctrl: loginCtrl } satisfies ScreenModule<'login'>

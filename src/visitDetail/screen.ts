@@ -1,0 +1,8 @@
+import type { ScreenModule } from '../config/states'
+import ComingSoonPage from '../app/ComingSoonPage.vue'
+import { comingSoonCtrl } from '../app/comingSoon'
+
+export default {
+  page: ComingSoonPage,
+  ctrl: comingSoonCtrl('Visit Detail', 'back'),
+} satisfies ScreenModule<'visitDetail'>
