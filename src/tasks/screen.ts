@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../config/states'
+import TasksPage from './TasksPage.vue'
+import { tasksCtrl } from './tasksCtrl'
+
+export default { page: TasksPage, ctrl: tasksCtrl } satisfies ScreenModule<'tasks'>

@@ -1,0 +1,431 @@
+import { describe, expect, it } from 'vitest'
+import { fakePorts } from '../app/testing/fakePorts'
+import type { TaskRecord } from './models'
+import { tasksCtrl } from './tasksCtrl'
+
+const ASHA = {
+  userID: 101,
+  AgencyID: 1,
+  Agency: '1',
+  name: 'Asha Rao',
+  userType: 'officer',
+  roleType: 'QEL Officer',
+}
+const KIRAN = {
+  userID: '201',
+  AgencyID: '2',
+  Agency: '0',
+  name: 'Kiran Desai',
+  userType: 'executive',
+  roleType: 'Executive',
+}
+
+const GET_TASKS = 'Tasks.asmx/appGetTasks'
+const SUPERVISOR = 'Tasks.asmx/appCheckUserIsSupervisor'
+const TOWNS = 'Tasks.asmx/appFn_GetTown'
+const OFFICERS = 'Tasks.asmx/appfn_GetOfficer'
+const ISSUES = 'Tasks.asmx/appGetIssueList'
+
+function task(TaskID: number, fields: Partial<TaskRecord> = {}): TaskRecord {
+  return {
+    TaskID,
+    Title: `task number ${TaskID}`,
+    Status: 0,
+    AssignedToUserID: 101,
+    AssignedByUserID: 102,
+    SupervisorID: 1,
+    ExpCompletionDT: '2019-03-10T10:00:00',
+    ...fields,
+  }
+}
+
+/** Asha's tasks: her own, a subordinate's, one she assigned, one done. */
+function ashaTasks(): TaskRecord[] {
+  return [
+    task(1, { Priority: 1, TownID: 7 }),
+    task(2, {
+      AssignedToUserID: 103,
+      SupervisorID: '101',
+      Priority: 2,
+      ExpCompletionDT: '2019-03-01T10:00:00',
+    }),
+    task(3, { AssignedToUserID: 102, AssignedByUserID: 101, Priority: 1 }),
+    task(4, { Status: 1, CompletionDT: '2019-03-02T10:00:00', CreatedDT: '2019-02-20T10:00:00' }),
+  ]
+}
+
+function enter(type: string | null = 'in', user: Record<string, unknown> | null = ASHA) {
+  const fake = fakePorts({ user })
+  const ctrl = tasksCtrl(fake.ports, { type })
+  return { fake, ctrl, vm: ctrl.vm }
+}
+
+const rowIds = (rows: readonly TaskRecord[]) => rows.map((t) => t.TaskID)
+
+describe('entry', () => {
+  it('sends the seven requests at once, in order, and shows the pending tab before any reply', () => {
+    const { fake, vm } = enter()
+    expect(fake.requests).toEqual([
+      {
+        path: GET_TASKS,
+        fields: [
+          ['userID', 101],
+          ['agencyID', 1],
+        ],
+      },
+      { path: SUPERVISOR, fields: [['userID', 101]] },
+      { path: TOWNS, fields: [['userID', 101]] },
+      {
+        path: OFFICERS,
+        fields: [
+          ['userID', 101],
+          ['agencyID', 1],
+        ],
+      },
+      {
+        path: 'Tasks.asmx/appFn_GetAssigner',
+        fields: [
+          ['userID', 101],
+          ['agencyID', 1],
+        ],
+      },
+      {
+        path: 'Tasks.asmx/appFn_GetDepartment',
+        fields: [
+          ['userID', 101],
+          ['agencyID', 1],
+        ],
+      },
+      {
+        path: ISSUES,
+        fields: [
+          ['userID', 101],
+          ['agencyID', 1],
+        ],
+      },
+    ])
+    expect(vm).toMatchObject({
+      title: 'Tasks - Inbox (Pending)',
+      statusID: 1,
+      filterStatus: 1,
+      listReady: false,
+    })
+    expect(vm.showTasks).toEqual([])
+    expect(vm.priorities.map((o) => o.text)).toEqual(['All', 'High', 'Normal'])
+    expect(vm.escalations).toEqual([
+      { value: 0, text: 'All' },
+      { value: 1, text: 'Pending' },
+      { value: 2, text: 'Overdue' },
+    ])
+    expect(vm.check).toMatchObject({ subOrdinateView: true, starred: false, IsSupervisor: false })
+  })
+
+  it.each([
+    ['without a user', 'in', null, 'login'],
+    ['without a type', null, ASHA, 'home'],
+  ])('%s it leaves for %s and fetches nothing', (_case, type, user, state) => {
+    const { fake } = enter(type, user)
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state, params: undefined }])
+    expect(fake.requests).toEqual([])
+  })
+
+  it('treats missing parameters like a missing type', () => {
+    const fake = fakePorts({ user: ASHA })
+    tasksCtrl(fake.ports, undefined)
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'home', params: undefined }])
+  })
+
+  it.each([
+    ['officer', 'NP Officer', true],
+    ['executive', 'NP Officer', false],
+    ['officer', 'QEL Officer', false],
+  ])('userType %s with roleType %s: isNPOfficer %s', (userType, roleType, np) => {
+    expect(enter('in', { ...ASHA, userType, roleType }).vm.isNPOfficer).toBe(np)
+  })
+
+  it.each([
+    ['in', 1, 'Tasks - Inbox (Pending)', 1],
+    ['in', 2, 'Tasks - Inbox (Done)', 3],
+    ['out', 1, 'Tasks - Outbox (Pending)', 2],
+    ['out', 2, 'Tasks - Outbox (Done)', 4],
+    ['anything', 7, 'Tasks - Outbox (Done)', 4],
+  ])('type %s, tab %i: %s, kind %i', (type, tab, title, kind) => {
+    const { ctrl, vm } = enter(type)
+    ctrl.changeTab(tab)
+    expect([vm.title, vm.statusID, vm.filterStatus]).toEqual([title, kind, kind])
+  })
+})
+
+describe('the task list', () => {
+  it('switches to the pending kind when the list arrives after the done tab was picked', () => {
+    const { fake, ctrl, vm } = enter()
+    ctrl.changeTab(2)
+    expect(vm.title).toBe('Tasks - Inbox (Done)')
+    fake.reply(GET_TASKS, { data: ashaTasks() })
+    expect(vm).toMatchObject({ title: 'Tasks - Inbox (Pending)', statusID: 1, listReady: true })
+    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+    expect(vm.showTasks[0]).toBe(vm.tasks[0])
+  })
+
+  it('logs a refused list and stays not ready', () => {
+    const { fake, vm } = enter()
+    fake.reply(GET_TASKS, { error: 1, message: 'No access' })
+    expect(vm.listReady).toBe(false)
+    expect(vm.tasks).toEqual([])
+    expect(fake.logs.flat().join(' ')).toContain('No access')
+    expect(fake.uiCalls).toEqual([])
+  })
+
+  it.each([
+    ['a text', 'no tasks'],
+    ['nothing', null],
+    ['a record', { TaskID: 1 }],
+  ])('counts a list reply of %s as an empty list and logs it', (_case, data) => {
+    const { fake, vm } = enter()
+    fake.reply(GET_TASKS, { data })
+    expect(vm.listReady).toBe(true)
+    expect(vm.tasks).toEqual([])
+    expect(fake.logs.length).toBeGreaterThan(0)
+  })
+
+  it('keeps records with missing fields and drops rows that are not records', () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(GET_TASKS, { data: [null, 'x', { TaskID: '9', AssignedToUserID: '101' }, task(1)] })
+    expect(rowIds(vm.tasks)).toEqual(['9', 1])
+    expect(rowIds(ctrl.rows.value)).toEqual(['9', 1])
+    expect(vm.tasks[0]).toMatchObject({ DayColour: '', Days: '', starred: false })
+  })
+})
+
+describe('the supervisor question', () => {
+  it.each([
+    [[{ SupervisorID: 5 }], true],
+    [[{ SupervisorID: '5' }, { SupervisorID: 0 }], true],
+    [[{ SupervisorID: 0 }], false],
+    [[], false],
+    ['yes', false],
+  ])('rows %j: IsSupervisor %s', (data, expected) => {
+    const { fake, vm } = enter()
+    fake.reply(SUPERVISOR, { data })
+    expect(vm.check.IsSupervisor).toBe(expected)
+  })
+
+  it('shows a refusal in a system alert and keeps the subordinate button hidden', () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(SUPERVISOR, { error: true, message: 'Supervisor check failed' })
+    expect(fake.uiCalls).toEqual([{ kind: 'systemAlert', message: 'Supervisor check failed' }])
+    expect(vm.check.IsSupervisor).toBe(false)
+    expect(ctrl.subordinateButton.value).toBe(false)
+  })
+
+  it('offers the subordinate button on the inbox tabs only', () => {
+    const { fake, ctrl } = enter()
+    fake.reply(SUPERVISOR, { data: [{ SupervisorID: 101 }] })
+    expect(ctrl.subordinateButton.value).toBe(true)
+    ctrl.changeTab(2)
+    expect(ctrl.subordinateButton.value).toBe(true)
+    const outbox = enter('out')
+    outbox.fake.reply(SUPERVISOR, { data: [{ SupervisorID: 101 }] })
+    expect(outbox.ctrl.subordinateButton.value).toBe(false)
+  })
+
+  it("hides the subordinates' tasks until the view is turned on again", () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(GET_TASKS, { data: ashaTasks() })
+    ctrl.chkSubordinateView()
+    expect(vm.check.title).toBe("Include subordinate's tasks")
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    ctrl.openFilterModal()
+    ctrl.closeFilterModal(false)
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    ctrl.chkSubordinateView()
+    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+  })
+})
+
+describe('the filter sheet and the options popup', () => {
+  function chooseHigh(ctrl: ReturnType<typeof tasksCtrl>) {
+    ctrl.openFilterModal()
+    ctrl.getFilterOptions('Priority')
+    const high = ctrl.vm.customPopup.options.find((o) => o.text === 'High')
+    if (!high) throw new Error('no High option')
+    ctrl.selectFilterOption('Priority', high)
+  }
+
+  it('keeps the choice only with Apply; leaving any other way resets every criterion', () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(GET_TASKS, { data: ashaTasks() })
+    chooseHigh(ctrl)
+    expect(vm.filter).toMatchObject({ priority: 'High', priorityVal: 1 })
+    expect(vm.customPopup.open).toBe(false)
+    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+
+    ctrl.closeFilterModal(false)
+    expect(vm.filterModal).toBe(false)
+    expect(vm.filter).toMatchObject({ priority: '', priorityVal: 0 })
+    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+
+    chooseHigh(ctrl)
+    ctrl.closeFilterModal(true)
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    ctrl.changeTab(1)
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+  })
+
+  it('shows a chosen town in the sheet and marks it chosen when the popup opens again', () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(TOWNS, {
+      data: [
+        { Town: 'Ambad', TownID: '7' },
+        { Town: 'Pimpri', TownID: 8 },
+      ],
+    })
+    fake.reply(GET_TASKS, { data: ashaTasks() })
+    ctrl.openFilterModal()
+    ctrl.getFilterOptions('NagarPalika')
+    expect(vm.customPopup).toMatchObject({ open: true, title: 'Select NagarPalika', selectedValue: 0 })
+    ctrl.selectFilterOption('NagarPalika', { text: 'Ambad', value: '7' })
+    ctrl.closeFilterModal(true)
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    ctrl.openFilterModal()
+    expect(ctrl.filterFields.value.find((f) => f.type === 'NagarPalika')?.text).toBe('Ambad')
+    ctrl.getFilterOptions('NagarPalika')
+    expect(vm.customPopup.selectedValue).toBe('7')
+    ctrl.closeOptionsPopup()
+    expect(vm.customPopup.open).toBe(false)
+    expect(vm.filter.townVal).toBe('7')
+  })
+
+  it.each([
+    [
+      ASHA,
+      ['Priority', 'Escalation Status', 'NagarPalika', 'Officer', 'Assigner', 'Department', 'Issue'],
+      'Select Officer',
+    ],
+    [
+      KIRAN,
+      ['Priority', 'Escalation Status', 'Executive', 'Assigner', 'Department', 'Issue'],
+      'Select Executive',
+    ],
+  ])('labels the sheet by the agency wording (%o)', (user, labels, officerTitle) => {
+    const { ctrl, vm } = enter('in', user)
+    expect(ctrl.filterFields.value.map((f) => f.label)).toEqual(labels)
+    expect(ctrl.filterFields.value.map((f) => f.placeholder)).toContain(`Select ${labels[labels.length - 4]}`)
+    ctrl.getFilterOptions('Officer')
+    expect(vm.customPopup.title).toBe(officerTitle)
+  })
+
+  it.each(['Town', 'priority', 'constructor', ''])('opens nothing for the type word %j', (type) => {
+    const { ctrl, vm } = enter()
+    ctrl.getFilterOptions(type)
+    expect(vm.customPopup.open).toBe(false)
+    ctrl.selectFilterOption(type, { text: 'x', value: 1 })
+    expect(vm.filter).toMatchObject({ priorityVal: 0, townVal: 0 })
+  })
+
+  it('adds options that arrive while the popup is open, and logs a refused or broken option list', () => {
+    const { fake, ctrl, vm } = enter()
+    ctrl.getFilterOptions('Officer')
+    expect(vm.customPopup.options).toEqual([])
+    fake.reply(OFFICERS, { data: [{ DisplayName: 'Ravi Kumar', UserID: 102 }, { UserID: 103 }] })
+    expect(vm.customPopup.options).toEqual([
+      { text: 'Ravi Kumar', value: 102 },
+      { text: '', value: 103 },
+    ])
+    fake.reply(ISSUES, { error: 1, message: 'Issues unavailable' })
+    fake.reply(TOWNS, { data: { Town: 'Ambad' } })
+    expect(vm.issues).toEqual([])
+    expect(vm.towns).toEqual([])
+    expect(fake.logs.flat().join(' ')).toContain('Issues unavailable')
+    expect(fake.logs.flat().join(' ')).toContain(TOWNS)
+    expect(fake.uiCalls).toEqual([])
+  })
+})
+
+describe('opening a task', () => {
+  it.each([
+    ['assignee on inbox pending', 1, {}, ['updateAssigneeDT']],
+    ['assignee and supervisor', 1, { SupervisorID: '101' }, ['updateAssigneeDT', 'updateSupervisorDT']],
+    ['supervisor on inbox done', 3, { AssignedToUserID: 103, SupervisorID: 101 }, ['updateSupervisorDT']],
+    [
+      'assigner on outbox pending',
+      2,
+      { AssignedToUserID: 103, AssignedByUserID: '101' },
+      ['updateAssignerDT'],
+    ],
+    ['assigner and assignee on outbox done', 4, { AssignedByUserID: 101 }, ['updateAssignerDT']],
+    ['assigner only, from the inbox', 1, { AssignedToUserID: 103, AssignedByUserID: 101 }, []],
+  ])('%s (kind %i) sends %j', (_case, kind, fields, ops) => {
+    const { fake, ctrl } = enter()
+    const record = task(55, fields)
+    const before = fake.requests.length
+    ctrl.getTaskDetail(0, record, kind)
+    expect(fake.requests.slice(before)).toEqual(
+      ops.map((op) => ({ path: `Tasks.asmx/${op}`, fields: [['taskID', 55]] })),
+    )
+    expect(record.statusID).toBe(kind)
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'taskDetail', params: { taskInfo: record } }])
+    expect((fake.navCalls[0] as { params: { taskInfo: TaskRecord } }).params.taskInfo).toBe(record)
+  })
+
+  it('shows a refused star date in a system alert', () => {
+    const { fake, ctrl } = enter()
+    ctrl.getTaskDetail(0, task(55), 1)
+    fake.reply('Tasks.asmx/updateAssigneeDT', { error: 1, message: 'Task not found' })
+    expect(fake.uiCalls).toEqual([{ kind: 'systemAlert', message: 'Task not found' }])
+  })
+
+  it.each([
+    ['goHome', 'home'],
+    ['addTask', 'taskEntry'],
+  ] as const)('%s goes to %s', (op, state) => {
+    const { fake, ctrl } = enter()
+    ctrl[op]()
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state, params: undefined }])
+  })
+})
+
+describe('search and the star button', () => {
+  it('narrows the rows while the field is shown, and only the rows', () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(GET_TASKS, { data: ashaTasks() })
+    ctrl.showSearch()
+    expect(vm.search).toBe(true)
+    expect(fake.uiCalls).toEqual([{ kind: 'focus', elementId: 'txtSearch', delayMs: 200 }])
+    vm.searchBox = 'OVERDUE'
+    expect(rowIds(ctrl.rows.value)).toEqual([2])
+    vm.searchBox = '!overdue'
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    vm.searchBox = 'nothing like this'
+    expect(ctrl.rows.value).toEqual([])
+    expect(rowIds(vm.showTasks)).toEqual([1, 2])
+    ctrl.cancel()
+    expect([vm.search, vm.searchBox]).toEqual([false, ''])
+    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+  })
+
+  it('searches the marks as they are now, after a later run changed them', () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(GET_TASKS, { data: ashaTasks() })
+    ctrl.showSearch()
+    vm.searchBox = 'due in 5 days'
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    fake.advance(86_400_000)
+    ctrl.changeTab(1)
+    expect(ctrl.rows.value).toEqual([])
+    vm.searchBox = 'due in 4 days'
+    expect(rowIds(ctrl.rows.value)).toEqual([1])
+  })
+
+  it('flips the starred-only view on the current kind', () => {
+    const { fake, ctrl, vm } = enter('out')
+    fake.reply(GET_TASKS, {
+      data: [...ashaTasks(), task(5, { AssignedByUserID: 101, AssignerUpdateDT: '2019-03-01' })],
+    })
+    ctrl.showStarredTask()
+    expect(vm.check.starredTitle).toBe('View all tasks')
+    expect(rowIds(ctrl.rows.value)).toEqual([5])
+    ctrl.showStarredTask()
+    expect(rowIds(ctrl.rows.value)).toEqual([3, 5])
+  })
+})

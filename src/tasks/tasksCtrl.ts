@@ -1,0 +1,434 @@
+// The task list screen: the inbox or outbox of the signed-in user, its two tabs, the header
+// switches, the text search, the filter sheet with its options popup, and opening a task.
+import { computed, markRaw, reactive } from 'vue'
+import type { FormFields, Ports } from '../app/ports'
+import type { StateParams } from '../config/states'
+import { request } from '../factories/operations'
+import { createSearchIndex, rowSearch } from '../general/search'
+import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
+import { numberOf, sameId } from '../general/values'
+import type { Id, TaskRecord } from './models'
+import {
+  chkSubordinateView as flipSubordinateView,
+  capitalize,
+  ESCALATIONS,
+  filterTasks as listTasks,
+  initialCheck,
+  initialFilter,
+  kindOf,
+  PRIORITIES,
+  showStarredTask as flipStarred,
+  type FilterOption,
+  type TaskFilter,
+  type TaskListState,
+} from './taskListRules'
+
+type OptionList = 'priorities' | 'escalations' | 'towns' | 'officers' | 'assigners' | 'departments' | 'issues'
+type TextField = 'priority' | 'esclation' | 'town' | 'officer' | 'assigner' | 'department' | 'issue'
+
+/** Each criterion's type word, its option list and the fields of `filter` it sets. */
+const CRITERIA = {
+  Priority: { list: 'priorities', text: 'priority', value: 'priorityVal' },
+  Escalation: { list: 'escalations', text: 'esclation', value: 'esclationVal' },
+  NagarPalika: { list: 'towns', text: 'town', value: 'townVal' },
+  Officer: { list: 'officers', text: 'officer', value: 'officerVal' },
+  Assigner: { list: 'assigners', text: 'assigner', value: 'assignerVal' },
+  Department: { list: 'departments', text: 'department', value: 'departmentVal' },
+  Issue: { list: 'issues', text: 'issue', value: 'issueVal' },
+} as const satisfies Record<
+  string,
+  { list: OptionList; text: TextField; value: `${TextField}Val` & keyof TaskFilter }
+>
+
+export type FilterType = keyof typeof CRITERIA
+
+function criterionOf(type: string): (typeof CRITERIA)[FilterType] | null {
+  return Object.hasOwn(CRITERIA, type) ? CRITERIA[type as FilterType] : null
+}
+
+const TITLES = {
+  1: 'Tasks - Inbox (Pending)',
+  2: 'Tasks - Outbox (Pending)',
+  3: 'Tasks - Inbox (Done)',
+  4: 'Tasks - Outbox (Done)',
+} as const
+
+export interface CustomPopup {
+  open: boolean
+  title: string
+  type: FilterType | ''
+  options: FilterOption[]
+  selectedValue: Id
+}
+
+/** One field of the filter sheet, as the sheet shows it. */
+export interface FilterField {
+  type: FilterType
+  label: string
+  placeholder: string
+  text: string
+}
+
+type Row = Record<string, unknown>
+const isRow = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const optionValue = (value: unknown): Id =>
+  typeof value === 'number' || typeof value === 'string' ? value : 0
+const optionText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | undefined) {
+  // Search texts of the records, renewed when a run of the list rules changes their marks.
+  const index = createSearchIndex<TaskRecord>()
+  const vm = reactive({
+    userData: null as UserData | null,
+    AgencyConf: 0,
+    isNPOfficer: false,
+    isInbox: true,
+    title: 'Tasks - Inbox',
+    // The task lists stay out of deep reactivity: thousands of proxied records make every run slow.
+    // They are replaced whole on every run, which is what re-renders the rows.
+    tasks: markRaw([]) as TaskRecord[],
+    showTasks: markRaw([]) as TaskRecord[],
+    statusID: 0,
+    filterStatus: 0,
+    listReady: false,
+    supervisor: [] as unknown[],
+    check: initialCheck(),
+    filter: initialFilter(),
+    search: false,
+    searchBox: '',
+    filterModal: false,
+    customPopup: { open: false, title: '', type: '', options: [], selectedValue: 0 } as CustomPopup,
+    priorities: [] as FilterOption[],
+    escalations: [] as FilterOption[],
+    towns: [] as FilterOption[],
+    officers: [] as FilterOption[],
+    assigners: [] as FilterOption[],
+    departments: [] as FilterOption[],
+    issues: [] as FilterOption[],
+  })
+
+  /** The rows the list shows: `showTasks`, narrowed by the text search while the field is shown. */
+  const rows = computed<TaskRecord[]>(() => {
+    const shown = vm.showTasks
+    return vm.search ? rowSearch(vm.searchBox.trim(), shown, index.textOf) : shown
+  })
+
+  const subordinateButton = computed(() => vm.check.IsSupervisor && (vm.statusID === 1 || vm.statusID === 3))
+
+  const filterFields = computed<FilterField[]>(() => {
+    const officerLabel = vm.AgencyConf ? 'Officer' : 'Executive'
+    const fields: FilterField[] = [
+      { type: 'Priority', label: 'Priority', placeholder: 'Select Priority', text: vm.filter.priority },
+      {
+        type: 'Escalation',
+        label: 'Escalation Status',
+        placeholder: 'Select Status',
+        text: vm.filter.esclation,
+      },
+    ]
+    if (vm.AgencyConf)
+      fields.push({
+        type: 'NagarPalika',
+        label: 'NagarPalika',
+        placeholder: 'Select NagarPalika',
+        text: vm.filter.town,
+      })
+    fields.push(
+      {
+        type: 'Officer',
+        label: officerLabel,
+        placeholder: `Select ${officerLabel}`,
+        text: vm.filter.officer,
+      },
+      { type: 'Assigner', label: 'Assigner', placeholder: 'Select Assigner', text: vm.filter.assigner },
+      {
+        type: 'Department',
+        label: 'Department',
+        placeholder: 'Select Department',
+        text: vm.filter.department,
+      },
+      { type: 'Issue', label: 'Issue', placeholder: 'Select Issue', text: vm.filter.issue },
+    )
+    return fields
+  })
+
+  /** Runs one of the list rules on the view state and keeps the search texts current. */
+  function runRules(rule: (state: TaskListState) => TaskRecord[]): void {
+    const state: TaskListState = {
+      tasks: vm.tasks,
+      showTasks: vm.showTasks,
+      statusID: vm.statusID,
+      check: vm.check,
+      filter: vm.filter,
+      userID: vm.userData?.userID ?? '',
+      today: ports.clock.now(),
+    }
+    for (const record of rule(state)) index.renew(record)
+    vm.statusID = state.statusID
+    vm.showTasks = markRaw(state.showTasks)
+  }
+
+  function filterTasks(status: number): void {
+    runRules((state) => listTasks(state, status))
+  }
+
+  function changeTab(status: number): void {
+    const kind = kindOf(vm.isInbox, status)
+    vm.title = TITLES[kind]
+    vm.filterStatus = kind
+    filterTasks(kind)
+  }
+
+  function showStarredTask(): void {
+    runRules((state) => flipStarred(state, vm.filterStatus))
+  }
+
+  function chkSubordinateView(): void {
+    runRules((state) => flipSubordinateView(state, vm.filterStatus))
+  }
+
+  /** The reply's rows; a reply that is not a list counts as none. */
+  function listOf(data: unknown, path: string): unknown[] {
+    if (Array.isArray(data)) return data
+    ports.log.debug(`${path}: the reply is not a list`, data)
+    return []
+  }
+
+  function logRefusal(path: string): (message: string) => void {
+    return (message) => ports.log.debug(`${path} refused:`, message)
+  }
+
+  // The signed-in user, once the session guard has passed.
+  let user: UserData | null = null
+
+  function getTasks(): void {
+    if (!user) return
+    const [path, fields] = request('appGetTasks', { userID: user.userID, agencyID: user.AgencyID })
+    ports.callAPI(
+      path,
+      fields,
+      (data) => {
+        const list = listOf(data, path)
+        const records = list.filter(isRow) as TaskRecord[]
+        if (records.length < list.length)
+          ports.log.debug(`${path}: ${list.length - records.length} rows are not records`)
+        vm.tasks = markRaw(records)
+        changeTab(1)
+        vm.listReady = true
+      },
+      logRefusal(path),
+    )
+  }
+
+  function checkUserIsSupervisor(): void {
+    if (!user) return
+    const [path, fields] = request('appCheckUserIsSupervisor', { userID: user.userID })
+    ports.callAPI(
+      path,
+      fields,
+      (data) => {
+        const rows = listOf(data, path)
+        vm.supervisor = rows
+        const first = rows[0]
+        vm.check.IsSupervisor = isRow(first) && numberOf(first.SupervisorID) > 0
+      },
+      (message) => void ports.ui.systemAlert(message),
+    )
+  }
+
+  function loadOptions(
+    [path, fields]: [string, FormFields],
+    list: OptionList,
+    text: string,
+    value: string,
+  ): void {
+    ports.callAPI(
+      path,
+      fields,
+      (data) => {
+        // Appended to the list itself, so an options popup already showing it gains them too.
+        const target = vm[list]
+        for (const row of listOf(data, path))
+          if (isRow(row)) target.push({ text: optionText(row[text]), value: optionValue(row[value]) })
+      },
+      logRefusal(path),
+    )
+  }
+
+  function getTowns(): void {
+    if (user) loadOptions(request('appFn_GetTown', { userID: user.userID }), 'towns', 'Town', 'TownID')
+  }
+
+  function getOfficers(): void {
+    if (!user) return
+    const fields = { userID: user.userID, agencyID: user.AgencyID }
+    loadOptions(request('appfn_GetOfficer', fields), 'officers', 'DisplayName', 'UserID')
+  }
+
+  function getAssigner(): void {
+    if (!user) return
+    const fields = { userID: user.userID, agencyID: user.AgencyID }
+    loadOptions(request('appFn_GetAssigner', fields), 'assigners', 'DisplayName', 'UserID')
+  }
+
+  function getDepartment(): void {
+    if (!user) return
+    const fields = { userID: user.userID, agencyID: user.AgencyID }
+    loadOptions(request('appFn_GetDepartment', fields), 'departments', 'Dept', 'DeptID')
+  }
+
+  function getIssue(): void {
+    if (!user) return
+    const fields = { userID: user.userID, agencyID: user.AgencyID }
+    loadOptions(request('appGetIssueList', fields), 'issues', 'IssueName', 'IssueID')
+  }
+
+  function sendStarDate(
+    name: 'updateAssigneeDT' | 'updateSupervisorDT' | 'updateAssignerDT',
+    taskID: Id,
+  ): void {
+    const [path, fields] = request(name, { taskID })
+    ports.callAPI(
+      path,
+      fields,
+      () => {},
+      (message) => void ports.ui.systemAlert(message),
+    )
+  }
+
+  /** Opens a task: marks it seen in each of the user's roles, then hands the record on. */
+  function getTaskDetail(_index: number, taskInfo: TaskRecord, statusID: number): void {
+    const userID = vm.userData?.userID
+    if (statusID === 1 || statusID === 3) {
+      if (sameId(userID, taskInfo.AssignedToUserID)) sendStarDate('updateAssigneeDT', taskInfo.TaskID)
+      if (sameId(userID, taskInfo.SupervisorID)) sendStarDate('updateSupervisorDT', taskInfo.TaskID)
+    } else if (statusID === 2 || statusID === 4) {
+      if (sameId(userID, taskInfo.AssignedByUserID)) sendStarDate('updateAssignerDT', taskInfo.TaskID)
+    }
+    taskInfo.statusID = statusID
+    ports.nav.navigate('taskDetail', { taskInfo })
+  }
+
+  function showSearch(): void {
+    vm.search = true
+    ports.ui.focus('txtSearch', 200)
+  }
+
+  function cancel(): void {
+    vm.search = false
+    vm.searchBox = ''
+  }
+
+  function openFilterModal(): void {
+    vm.filterModal = true
+  }
+
+  function resetFilter(): void {
+    Object.assign(vm.filter, initialFilter())
+  }
+
+  function closeFilterModal(applyFilter: boolean): void {
+    if (!applyFilter) resetFilter()
+    filterTasks(vm.statusID)
+    vm.customPopup.open = false
+    vm.filterModal = false
+  }
+
+  function openOptionsPopup(
+    type: FilterType,
+    title: string,
+    options: FilterOption[],
+    selectedValue: Id,
+  ): void {
+    vm.customPopup = { open: true, title, type, options, selectedValue }
+  }
+
+  function getFilterOptions(type: string): void {
+    const criterion = criterionOf(type)
+    if (!criterion) return
+    const title = type === 'Officer' && !vm.AgencyConf ? 'Select Executive' : `Select ${type}`
+    openOptionsPopup(type as FilterType, title, vm[criterion.list], vm.filter[criterion.value])
+  }
+
+  function selectFilterOption(type: string, selectedObj: FilterOption): void {
+    const criterion = criterionOf(type)
+    if (!criterion) return
+    vm.filter[criterion.text] = selectedObj.text
+    vm.filter[criterion.value] = selectedObj.value
+    closeOptionsPopup()
+  }
+
+  function closeOptionsPopup(): void {
+    vm.customPopup.open = false
+  }
+
+  function goHome(): void {
+    ports.nav.navigate('home')
+  }
+
+  function addTask(): void {
+    ports.nav.navigate('taskEntry')
+  }
+
+  const ctrl = {
+    vm,
+    rows,
+    subordinateButton,
+    filterFields,
+    filterTasks,
+    changeTab,
+    getTaskDetail,
+    showStarredTask,
+    chkSubordinateView,
+    showSearch,
+    cancel,
+    openFilterModal,
+    closeFilterModal,
+    getFilterOptions,
+    openOptionsPopup,
+    selectFilterOption,
+    closeOptionsPopup,
+    resetFilter,
+    capitalize,
+    goHome,
+    addTask,
+    getTasks,
+    checkUserIsSupervisor,
+    getTowns,
+    getOfficers,
+    getAssigner,
+    getDepartment,
+    getIssue,
+  }
+
+  const userData = sessionGuard(ports)
+  if (!userData) return ctrl
+  user = userData
+  vm.userData = userData
+  if (!params || params.type === null || params.type === undefined) {
+    ports.nav.navigate('home')
+    return ctrl
+  }
+  vm.AgencyConf = agencyConf(userData)
+  const stored = readUserData(ports.store)
+  vm.isNPOfficer = stored?.userType === 'officer' && stored.roleType === 'NP Officer'
+  vm.isInbox = params.type === 'in'
+  vm.title = vm.isInbox ? 'Tasks - Inbox' : 'Tasks - Outbox'
+
+  getTasks()
+  checkUserIsSupervisor()
+  vm.priorities = PRIORITIES.map((option) => ({ ...option }))
+  vm.escalations = ESCALATIONS.map((option) => ({ ...option }))
+  getTowns()
+  getOfficers()
+  getAssigner()
+  getDepartment()
+  getIssue()
+  // The pending tab is selected as the screen shows, before any reply.
+  changeTab(1)
+  return ctrl
+}
+
+export type TasksCtrl = ReturnType<typeof tasksCtrl>
