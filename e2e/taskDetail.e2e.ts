@@ -1,0 +1,149 @@
+// The task detail screen against the demo server: adding a note, a note the server does not take,
+// and marking a task done.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, openApp, signIn, startDemoServer, type DemoServer } from './harness'
+
+const taskTitle = 'Verify property tax arrears'
+const seededNote = 'Statement requested from the records room.'
+// A pending inbox task of asha's without notes.
+const bareTaskTitle = 'Approve pipe replacement estimate'
+
+let server: DemoServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startDemoServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const wait = { timeout: 15000 }
+
+async function shown(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', ...wait })
+}
+
+async function absent(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.count(), wait).toBe(0)
+}
+
+async function openInbox(): Promise<Page> {
+  const page = await openApp(browser, server.url)
+  await signIn(page, 'demo', 'asha', 'demo123')
+  await page.getByRole('button', { name: 'Tasks - Inbox' }).click()
+  await shown(page.getByTitle('Pending', { exact: true }))
+  return page
+}
+
+/** Opens the task from the list; gives its Notes card. */
+async function openTask(page: Page, title = taskTitle): Promise<Locator> {
+  await shown(page.getByText(title))
+  await page.getByText(title).first().click()
+  await shown(page.getByText('Task Details'))
+  return page.locator('ion-card', { hasText: 'Add Note' })
+}
+
+/** The alert with this message: taps its button and sees it go; a second alert alike would stay. */
+async function answerAlert(page: Page, message: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: message })
+  await shown(alert)
+  await alert.getByRole('button', { name: button }).click()
+  await absent(alert)
+}
+
+function notesSheet(page: Page): Locator {
+  return page.locator('ion-modal:not(.task-detail-add-note)')
+}
+
+/** From the Notes card: the sheet, its Add Note button, the popup; types the text and saves it. */
+async function addNote(page: Page, notesCard: Locator, text: string): Promise<void> {
+  await notesCard.getByText('Add Note').click()
+  await notesSheet(page).getByRole('button', { name: 'Add Note' }).click()
+  const field = page.locator('ion-modal.task-detail-add-note textarea')
+  await shown(field)
+  await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA', null, wait)
+  await field.fill(text)
+  await page.locator('ion-modal.task-detail-add-note').getByRole('button', { name: 'Save note' }).click()
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  const back = notesSheet(page).getByRole('button', { name: 'Back' })
+  await back.click()
+  await absent(back)
+}
+
+describe('task detail', () => {
+  it('adds a note that the server keeps, then marks the task done', async () => {
+    const page = await openInbox()
+    let notesCard = await openTask(page)
+    await shown(page.getByText('High Priority'))
+    await shown(notesCard.getByText(seededNote))
+    await absent(notesCard.getByText('View More Notes'))
+    // Once the list has slid away, for a look at the whole screen.
+    await absent(page.getByTitle('Pending', { exact: true }))
+    await page.screenshot({ path: '/tmp/taskDetail-390x844.png' })
+
+    await addNote(page, notesCard, '  Arrears statement checked.  ')
+    await answerAlert(page, 'Note added successfully.', 'OK')
+    await shown(notesSheet(page).getByText('Arrears statement checked.'))
+    await closeSheet(page)
+    await shown(notesCard.getByText('Arrears statement checked.'))
+    await shown(notesCard.getByText('Asha Rao'))
+    await shown(notesCard.getByText('View More Notes'))
+
+    // Entered again, the screen shows what the server now holds.
+    await page.getByRole('button', { name: 'Back' }).click()
+    notesCard = await openTask(page)
+    await shown(notesCard.getByText('Arrears statement checked.'))
+    await notesCard.getByText('View More Notes').click()
+    await shown(notesSheet(page).getByText(seededNote))
+    await absent(notesSheet(page).getByRole('button', { name: 'Add Note' }))
+    await closeSheet(page)
+
+    await notesCard.getByRole('button', { name: 'Complete' }).click()
+    await answerAlert(page, 'Are you sure you want to mark this task as done?', 'Yes')
+    await answerAlert(page, 'Task marked as done.', 'OK')
+    await absent(page.getByText('Task Details'))
+    // Back on the pending list, loaded again: the task has left it for the done list.
+    await shown(page.getByText('Check water samples at the clinic'))
+    await absent(page.getByText(taskTitle))
+    // The segment button's host takes the tap, so it is found by its hint.
+    await page.getByTitle('Done', { exact: true }).click()
+    await shown(page.getByText(taskTitle))
+    await page.context().close()
+  })
+
+  it.each([
+    ['refuses the note', 'Task not found.', '{"error":true,"message":"Task not found.","data":null}'],
+    ['cannot be reached', 'Please use valid credentials.', null],
+  ])('takes a note back when the server %s and keeps its text', async (_name, message, body) => {
+    const page = await openInbox()
+    await page.route('**/Tasks.asmx/appAddNewTaskNotes', (route) =>
+      body
+        ? route.fulfill({ status: 200, contentType: 'application/json', body })
+        : route.abort('connectionrefused'),
+    )
+    const notesCard = await openTask(page, bareTaskTitle)
+    // Without notes, Add Note opens the popup over the sheet at once.
+    await notesCard.getByText('Add Note').click()
+    const popup = page.locator('ion-modal.task-detail-add-note')
+    const field = popup.locator('textarea')
+    await shown(field)
+    await field.fill('This one is lost')
+    await popup.getByRole('button', { name: 'Save note' }).click()
+    await answerAlert(page, message, 'OK')
+    await absent(notesSheet(page).locator('ion-card'))
+    await closeSheet(page)
+    await absent(notesCard.getByText('This one is lost'))
+    await absent(notesCard.getByText('Asha Rao'))
+
+    await notesCard.getByText('Add Note').click()
+    await expect.poll(() => field.inputValue(), wait).toBe('This one is lost')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,415 @@
+import { describe, expect, it } from 'vitest'
+import { toRaw } from 'vue'
+import { fakePorts } from '../app/testing/fakePorts'
+import type { FailureCallBack } from '../app/ports'
+import type { TaskNoteRecord, TaskRecord } from '../tasks/models'
+import { addNoteFieldId, taskDetailCtrl } from './taskDetailCtrl'
+
+const user = { userID: 101, AgencyID: 1, name: 'Asha Rao', agency: 'demo' }
+const addPath = 'Tasks.asmx/appAddNewTaskNotes'
+const donePath = 'Tasks.asmx/appDoneOrCancelTask'
+
+const firstNote: TaskNoteRecord = {
+  TaskNotes: 'Called the owner',
+  CreatedBy: 'Ravi Kumar',
+  CreatedDT: 'Mar-01-2019 9:15AM',
+  CreatedUserID: 102,
+}
+
+function task(fields: Partial<TaskRecord> = {}): TaskRecord {
+  return {
+    TaskID: 7,
+    Title: 'Fix the gate',
+    Priority: 0,
+    ExpCompletionDT: '2019-03-10T00:00:00',
+    CreatedDT: '2019-03-01T09:00:00',
+    CompletionDT: null,
+    DisplayName: 'Ravi Kumar',
+    AssignByName: 'Asha Rao',
+    IssueName: 'Repairs',
+    Details: 'The east gate sticks.',
+    TaskNotes: null,
+    statusID: 1,
+    ...fields,
+  }
+}
+
+/** Fake ports that also keep each call's failure routine, so a test can make the transport fail. */
+function setUp(taskInfo: TaskRecord | null, now = new Date(2019, 2, 5, 15, 7, 0)) {
+  const fake = fakePorts({ now, user })
+  const failures: FailureCallBack[] = []
+  const send = fake.ports.callAPI
+  fake.ports.callAPI = (url, params, success, error, failure) => {
+    if (failure) failures.push(failure)
+    send(url, params, success, error)
+  }
+  const ctrl = taskDetailCtrl(fake.ports, { taskInfo })
+  return { fake, ctrl, vm: ctrl.vm, failures }
+}
+
+function typeAndSave(ctrl: ReturnType<typeof setUp>['ctrl'], text: string): void {
+  ctrl.openNotesModal('Add')
+  ctrl.openAddNotes()
+  ctrl.vm.addNotes.text = text
+  ctrl.saveNote()
+}
+
+describe('entry', () => {
+  it('sends a signed-out user to login and does nothing else', () => {
+    const fake = fakePorts({ user: null })
+    const ctrl = taskDetailCtrl(fake.ports, { taskInfo: task() })
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'login', params: undefined }])
+    expect(ctrl.vm.taskDetail).toBeNull()
+    expect(fake.requests).toEqual([])
+  })
+
+  it('goes to the task list when no task was handed over', () => {
+    const { fake, vm } = setUp(null)
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'tasks', params: undefined }])
+    expect(vm.taskDetail).toBeNull()
+  })
+
+  it('keeps the received task unchanged and copies its list kind', () => {
+    const info = task({ statusID: 2 })
+    const before = JSON.stringify(info)
+    const { vm } = setUp(info)
+    expect(toRaw(vm.taskDetail)).toBe(info)
+    expect(vm.statusID).toBe(2)
+    expect(vm.userData?.name).toBe('Asha Rao')
+    expect(JSON.stringify(info)).toBe(before)
+  })
+})
+
+describe('dates', () => {
+  // Today is 5 March 2019.
+  it.each([
+    ['same day', '2019-03-01T09:00:00', '2019-03-01T17:30:00', '2019-03-01', '0 day', 1],
+    ['next day, on the due day', '2019-03-01T23:50:00', '2019-03-02T00:05:00', '2019-03-02', '1 day', 1],
+    ['two days, before the due day', '2019-03-01T09:00:00', '2019-03-03T08:00:00', '2019-03-04', '2 days', 1],
+    [
+      'two days, a day late',
+      '2019-03-01T09:00:00',
+      '2019-03-03T08:00:00',
+      '2019-03-02T23:59:00',
+      '2 days',
+      0,
+    ],
+    ['meridiem without a blank', '2019-02-20T09:00:00', '2019-02-25 4:10PM', '2019-02-24', '5 days', 0],
+  ])('%s', (_name, created, completed, due, diff, bit) => {
+    const { vm } = setUp(task({ CreatedDT: created, CompletionDT: completed, ExpCompletionDT: due }))
+    expect(vm.taskDayDiff).toBe(diff)
+    expect(vm.colourBitForTaskDay).toBe(bit)
+    expect(vm.taskDayColour).toBe(bit === 1 ? '#2F8C00' : '#D64541')
+    expect(vm.CompletionDT).toMatch(/^\d\d-(Feb|Mar)-2019$/)
+  })
+
+  it.each([null, undefined, '', '1970-06-01T10:00:00', '1969-12-31', '1970-01-01T00:00:00Z', 'soon'])(
+    'hides the finished line for a completion date of %j',
+    (completion) => {
+      const { vm } = setUp(task({ CompletionDT: completion }))
+      expect([vm.CompletionDT, vm.taskDayDiff, vm.colourBitForTaskDay]).toEqual(['', '', 0])
+    },
+  )
+
+  it('labels dates of the current day "Today" and others by their day', () => {
+    const today = setUp(
+      task({
+        ExpCompletionDT: '2019-03-05T23:59:00',
+        CreatedDT: '2019-03-05T00:00:00',
+        CompletionDT: '2019-03-05 3:00PM',
+      }),
+    ).vm
+    expect([today.finishDT, today.createDT, today.CompletionDT]).toEqual(['Today', 'Today', 'Today'])
+    expect(today.taskDayDiff).toBe('0 day')
+
+    const other = setUp(task({ ExpCompletionDT: '2019-03-04T23:59:00', CreatedDT: '06-Mar-2019' })).vm
+    expect([other.finishDT, other.createDT]).toEqual(['04-Mar-2019', '06-Mar-2019'])
+  })
+
+  it('gives empty labels for missing or unreadable dates and a completion without a readable start', () => {
+    const { vm } = setUp(task({ ExpCompletionDT: null, CreatedDT: 'someday', CompletionDT: '2019-03-02' }))
+    expect([vm.finishDT, vm.createDT]).toEqual(['', ''])
+    expect(vm.CompletionDT).toBe('02-Mar-2019')
+    expect(vm.taskDayDiff).toBe('')
+  })
+})
+
+describe('notes as received', () => {
+  const second: TaskNoteRecord = {
+    TaskNotes: 'Parts ordered',
+    CreatedBy: 'Asha Rao',
+    CreatedDT: '2019-01-05T15:07:00',
+    CreatedUserID: 101,
+  }
+
+  it.each([
+    ['null', null],
+    ['an empty list', '[]'],
+    ['text that is not JSON', '[{"TaskNotes":'],
+    ['a record instead of a list', '{"TaskNotes":"x"}'],
+    ['a list without records', '[1, "x", null]'],
+    ['an empty list itself', []],
+  ])('counts %s as no notes', (_name, taskNotes) => {
+    const { vm } = setUp(task({ TaskNotes: taskNotes }))
+    expect([vm.noteList, vm.lastNote, vm.createdOn, vm.moreNotes]).toEqual([null, null, '', false])
+  })
+
+  it.each([
+    ['a JSON text', JSON.stringify([firstNote, second])],
+    ['the list itself', [firstNote, second]],
+  ])('reads notes from %s, the last one being the latest', (_name, taskNotes) => {
+    const { vm } = setUp(task({ TaskNotes: taskNotes }))
+    expect(vm.noteList).toEqual([firstNote, second])
+    expect(vm.lastNote).toEqual(second)
+    expect(vm.createdOn).toBe('05-Jan 3:07 PM')
+    expect(vm.moreNotes).toBe(true)
+  })
+
+  it('shows a single note without offering more notes', () => {
+    const { vm } = setUp(task({ TaskNotes: JSON.stringify([firstNote]) }))
+    expect(vm.lastNote).toEqual(firstNote)
+    expect(vm.createdOn).toBe('01-Mar 9:15 AM')
+    expect(vm.moreNotes).toBe(false)
+  })
+
+  it('shows empty texts for a note with missing fields or an unreadable date', () => {
+    const { vm } = setUp(task({ TaskNotes: '[{"TaskNotes":null,"CreatedDT":"yesterday"}]' }))
+    expect(vm.lastNote).toEqual({ TaskNotes: '', CreatedBy: '', CreatedDT: 'yesterday', CreatedUserID: '' })
+    expect(vm.createdOn).toBe('')
+  })
+})
+
+describe('summary and buttons', () => {
+  it.each([
+    [1, 7, true, false],
+    [2, 7, true, true],
+    [3, 7, false, false],
+    [4, 7, false, false],
+    [2, 0, false, false],
+    [1, '12', true, false],
+  ])('list kind %s with TaskID %j: Complete %s, Cancel %s', (statusID, taskID, complete, cancel) => {
+    const { vm } = setUp(task({ statusID, TaskID: taskID }))
+    expect([vm.canComplete, vm.canCancel]).toEqual([complete, cancel])
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [2, false],
+    [null, false],
+  ])('Priority %j shows High Priority: %s', (priority, high) => {
+    expect(setUp(task({ Priority: priority })).vm.highPriority).toBe(high)
+  })
+
+  it.each([
+    ['Meena Iyer', 'Meena Iyer'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('VisitBy %j shows %j', (visitBy, shown) => {
+    expect(setUp(task({ VisitBy: visitBy })).vm.visitBy).toBe(shown)
+  })
+})
+
+describe('notes sheet and Add Note popup', () => {
+  it('opens the sheet and the popup together for Add on a task without notes', () => {
+    const { fake, ctrl, vm } = setUp(task())
+    ctrl.openNotesModal('Add')
+    expect([vm.notesModalOpen, vm.addNote, vm.addNotesOpen]).toEqual([true, true, true])
+    expect(fake.uiCalls).toEqual([{ kind: 'focus', elementId: addNoteFieldId, delayMs: expect.any(Number) }])
+  })
+
+  it('opens only the sheet for Add on a task with notes; its button opens the popup', () => {
+    const { ctrl, vm } = setUp(task({ TaskNotes: JSON.stringify([firstNote]) }))
+    ctrl.openNotesModal('Add')
+    expect([vm.notesModalOpen, vm.addNote, vm.addNotesOpen]).toEqual([true, true, false])
+    ctrl.openAddNotes()
+    expect(vm.addNotesOpen).toBe(true)
+  })
+
+  it.each([null, JSON.stringify([firstNote, firstNote])])(
+    'View hides the Add Note button (notes %j)',
+    (notes) => {
+      const { ctrl, vm } = setUp(task({ TaskNotes: notes }))
+      ctrl.openNotesModal('Add')
+      ctrl.closePopUp()
+      ctrl.closeNotesModal()
+      ctrl.openNotesModal('View')
+      expect([vm.notesModalOpen, vm.addNote, vm.addNotesOpen]).toEqual([true, false, false])
+      ctrl.closeNotesModal()
+      expect(vm.notesModalOpen).toBe(false)
+    },
+  )
+
+  it('closing the popup drops the typed text and sends nothing', () => {
+    const { fake, ctrl, vm } = setUp(task())
+    ctrl.openAddNotes()
+    vm.addNotes.text = 'half a thought'
+    ctrl.closePopUp()
+    expect([vm.addNotesOpen, vm.addNotes.text]).toEqual([false, ''])
+    expect(vm.noteList).toBeNull()
+    expect(fake.requests).toEqual([])
+  })
+
+  it.each(['', '   \n  '])(
+    'an empty note (%j) gives the notice, then the popup again, and sends nothing',
+    async (text) => {
+      const { fake, ctrl, vm } = setUp(task())
+      typeAndSave(ctrl, text)
+      expect(vm.addNotesOpen).toBe(false)
+      expect(fake.uiCalls.filter((c) => c.kind === 'notice')).toEqual([
+        { kind: 'notice', message: 'Please enter note.' },
+      ])
+      await fake.settle()
+      expect(vm.addNotesOpen).toBe(true)
+      expect(fake.requests).toEqual([])
+    },
+  )
+
+  it('goes back on the back arrow', () => {
+    const { fake, ctrl } = setUp(task())
+    ctrl.goBack()
+    expect(fake.navCalls).toEqual([{ kind: 'back' }])
+  })
+})
+
+describe('adding a note', () => {
+  it.each([
+    ['without notes', null, []],
+    ['with a note', JSON.stringify([firstNote]), [firstNote]],
+  ])('shows the note at once on a task %s and sends its trimmed text', (_name, taskNotes, before) => {
+    const { fake, ctrl, vm } = setUp(task({ TaskNotes: taskNotes }))
+    typeAndSave(ctrl, '  Gate oiled.\n')
+    const added = {
+      TaskNotes: 'Gate oiled.',
+      CreatedBy: 'Asha Rao',
+      CreatedDT: 'Mar-05-2019 3:07 PM',
+      CreatedUserID: 101,
+    }
+    expect(vm.noteList).toEqual([...before, added])
+    expect(Object.keys(vm.lastNote ?? {})).toEqual(['TaskNotes', 'CreatedBy', 'CreatedDT', 'CreatedUserID'])
+    expect(vm.lastNote).toEqual(added)
+    expect(vm.createdOn).toBe('05-Mar 3:07 PM')
+    expect([vm.addNotesOpen, vm.addNotes.text]).toEqual([false, ''])
+    expect(fake.requests).toEqual([
+      {
+        path: addPath,
+        fields: [
+          ['userID', 101],
+          ['taskID', 7],
+          ['notes', 'Gate oiled.'],
+          ['agencyID', 1],
+        ],
+      },
+    ])
+  })
+
+  it('keeps the note and tells the server message when the server takes it', () => {
+    const { fake, ctrl, vm } = setUp(task())
+    typeAndSave(ctrl, 'Gate oiled.')
+    fake.reply(addPath, { error: false, message: 'Note added successfully.' })
+    expect(vm.noteList?.map((n) => n.TaskNotes)).toEqual(['Gate oiled.'])
+    expect(fake.uiCalls.filter((c) => c.kind !== 'focus')).toEqual([
+      { kind: 'notice', message: 'Note added successfully.' },
+    ])
+  })
+
+  const outcomes: Array<[string, (s: ReturnType<typeof setUp>) => void, unknown[]]> = [
+    [
+      'refuses it',
+      ({ fake }) => fake.reply(addPath, { error: true, message: 'Task is closed.' }),
+      [{ kind: 'notice', message: 'Task is closed.' }],
+    ],
+    [
+      'cannot be reached',
+      ({ failures }) => failures[0]?.('network down'),
+      [{ kind: 'popup', title: '', message: 'Please use valid credentials.' }],
+    ],
+  ]
+
+  it.each(outcomes)('takes the note back when the server %s, keeping its text', (_name, answer, shown) => {
+    const setup = setUp(task({ TaskNotes: JSON.stringify([firstNote]) }))
+    const { fake, ctrl, vm } = setup
+    typeAndSave(ctrl, 'Gate oiled.')
+    answer(setup)
+    expect(vm.noteList).toEqual([firstNote])
+    expect(vm.lastNote).toEqual(firstNote)
+    expect(vm.createdOn).toBe('01-Mar 9:15 AM')
+    expect(vm.addNotes.text).toBe('Gate oiled.')
+    expect(fake.uiCalls.filter((c) => c.kind !== 'focus')).toEqual(shown)
+    // A late dismissal of the already closed popup must not wipe the kept text.
+    ctrl.closePopUp()
+    expect(vm.addNotes.text).toBe('Gate oiled.')
+    ctrl.openAddNotes()
+    expect([vm.addNotesOpen, vm.addNotes.text]).toEqual([true, 'Gate oiled.'])
+  })
+
+  it('takes back only the refused note and keeps text typed meanwhile', () => {
+    const { fake, ctrl, vm } = setUp(task())
+    typeAndSave(ctrl, 'First')
+    typeAndSave(ctrl, 'Second')
+    ctrl.openAddNotes()
+    vm.addNotes.text = 'Third'
+    fake.reply(addPath, { error: true, message: 'Refused.' })
+    expect(vm.noteList?.map((n) => n.TaskNotes)).toEqual(['Second'])
+    expect(vm.lastNote?.TaskNotes).toBe('Second')
+    expect(vm.addNotes.text).toBe('Third\nFirst')
+    fake.reply(addPath, { error: true, message: 'Refused.' })
+    expect([vm.noteList, vm.lastNote, vm.createdOn]).toEqual([null, null, ''])
+  })
+
+  it('acts only from an open popup, so a second tap sends nothing more', () => {
+    const { fake, ctrl } = setUp(task())
+    typeAndSave(ctrl, 'Once')
+    ctrl.saveNote()
+    expect(fake.requests).toHaveLength(1)
+    expect(fake.uiCalls.filter((c) => c.kind === 'notice')).toEqual([])
+  })
+})
+
+describe('done or cancel', () => {
+  it.each([
+    [1 as const, 'Are you sure you want to mark this task as done?'],
+    [2 as const, 'Are you sure you want to mark this task as cancelled?'],
+  ])('status %s: Yes sends it, and the OK of the notice goes back', async (status, question) => {
+    const { fake, ctrl } = setUp(task({ statusID: 2 }))
+    await ctrl.doneOrCancelTask(status)
+    expect(fake.uiCalls).toEqual([
+      { kind: 'confirm', title: 'Confirm', message: question, buttons: { cancel: 'No', ok: 'Yes' } },
+    ])
+    expect(fake.requests).toEqual([
+      {
+        path: donePath,
+        fields: [
+          ['userID', 101],
+          ['taskID', 7],
+          ['status', status],
+        ],
+      },
+    ])
+    expect(fake.navCalls).toEqual([])
+    fake.reply(donePath, { error: 0, message: 'Task updated.' })
+    expect(fake.uiCalls.at(-1)).toEqual({ kind: 'notice', message: 'Task updated.' })
+    await fake.settle()
+    expect(fake.navCalls).toEqual([{ kind: 'back' }])
+  })
+
+  it('No sends nothing', async () => {
+    const { fake, ctrl } = setUp(task())
+    fake.setConfirmAnswer(false)
+    await ctrl.doneOrCancelTask(1)
+    expect(fake.requests).toEqual([])
+    expect(fake.navCalls).toEqual([])
+  })
+
+  it('a refusal shows the message and the screen stays with its buttons', async () => {
+    const { fake, ctrl, vm } = setUp(task())
+    await ctrl.doneOrCancelTask(1)
+    fake.reply(donePath, { error: true, message: 'Task already closed.' })
+    await fake.settle()
+    expect(fake.uiCalls.at(-1)).toEqual({ kind: 'notice', message: 'Task already closed.' })
+    expect(fake.navCalls).toEqual([])
+    expect(vm.canComplete).toBe(true)
+  })
+})

@@ -1,0 +1,271 @@
+// The task detail screen: one task opened from the task list, its latest note, all notes in a sheet,
+// adding a note, and marking a pending task done or cancelled.
+import { reactive, toRaw } from 'vue'
+import type { Ports } from '../app/ports'
+import type { StateParams } from '../config/states'
+import { AgencyName } from '../config/settings'
+import { failurePopupText } from '../factories/apiFactory'
+import { request } from '../factories/operations'
+import {
+  customFormat,
+  dayLabel,
+  dayOf,
+  isSetDate,
+  readDate,
+  spaceMeridiem,
+  wholeDaysBetween,
+} from '../general/dates'
+import { sessionGuard, type UserData } from '../general/store'
+import { numberOf, sameId } from '../general/values'
+import type { TaskNoteRecord, TaskRecord } from '../tasks/models'
+
+/** The element id of the Add Note text area, which gets the input focus when the popup opens. */
+export const addNoteFieldId = 'task-detail-note-text'
+/** Long enough for the popup to have slid in, so the focus lands in a visible field. */
+const focusDelayMs = 500
+
+const noteDateFormat = '#MMM#-#DD#-#YYYY# #h#:#mm# #AMPM#'
+const createdOnFormat = '#DD#-#MMM# #h#:#mm# #AMPM#'
+
+export const enteredNoteMessage = 'Please enter note.'
+export const confirmMessages = {
+  1: 'Are you sure you want to mark this task as done?',
+  2: 'Are you sure you want to mark this task as cancelled?',
+} as const
+
+export type DoneOrCancel = keyof typeof confirmMessages
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The notes of a task: its JSON text or, for tasks built from a visit, the list itself. Anything
+ * that is not a list of at least one note counts as no notes, so a damaged field never stops the screen.
+ */
+export function readNotes(taskNotes: unknown): TaskNoteRecord[] | null {
+  let value: unknown = taskNotes
+  if (typeof taskNotes === 'string') {
+    try {
+      value = JSON.parse(taskNotes)
+    } catch {
+      return null
+    }
+  }
+  if (!Array.isArray(value)) return null
+  const notes = value.filter(isRecord).map((note): TaskNoteRecord => ({
+    TaskNotes: textOf(note.TaskNotes),
+    CreatedBy: textOf(note.CreatedBy),
+    CreatedDT: textOf(note.CreatedDT),
+    CreatedUserID: typeof note.CreatedUserID === 'number' ? note.CreatedUserID : textOf(note.CreatedUserID),
+  }))
+  return notes.length > 0 ? notes : null
+}
+
+/** A note's date as the Notes card shows it; '' when it cannot be read. */
+function createdOnOf(note: TaskNoteRecord | null): string {
+  return note ? customFormat(readDate(spaceMeridiem(note.CreatedDT)), createdOnFormat) : ''
+}
+
+/** A date field's day label; a missing date shows nothing rather than the first day of 1970. */
+function labelOf(value: unknown, now: Date): string {
+  return value === null || value === undefined || value === '' ? '' : dayLabel(value, now)
+}
+
+export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) {
+  const vm = reactive({
+    userData: null as UserData | null,
+    AgencyName,
+    taskDetail: null as TaskRecord | null,
+    statusID: 0,
+    finishDT: '',
+    createDT: '',
+    CompletionDT: '',
+    taskDayDiff: '',
+    colourBitForTaskDay: 0,
+    noteList: null as TaskNoteRecord[] | null,
+    lastNote: null as TaskNoteRecord | null,
+    createdOn: '',
+    addNote: true,
+    addNotes: { text: '' },
+    notesModalOpen: false,
+    addNotesOpen: false,
+
+    get highPriority(): boolean {
+      return sameId(this.taskDetail?.Priority, 1)
+    },
+    get canComplete(): boolean {
+      return numberOf(this.taskDetail?.TaskID) > 0 && (this.statusID === 1 || this.statusID === 2)
+    },
+    get canCancel(): boolean {
+      return numberOf(this.taskDetail?.TaskID) > 0 && this.statusID === 2
+    },
+    get moreNotes(): boolean {
+      return (this.noteList?.length ?? 0) > 1
+    },
+    get visitBy(): string {
+      return textOf(this.taskDetail?.VisitBy)
+    },
+    /** Green when the task was finished by its due day, red when late. */
+    get taskDayColour(): string {
+      return this.colourBitForTaskDay === 1 ? '#2F8C00' : '#D64541'
+    },
+  })
+
+  function log(what: string, error: unknown): void {
+    ports.log.debug('taskDetail', what, error instanceof Error ? error.message : String(error))
+  }
+
+  function notice(message: string): Promise<void> {
+    return ports.ui.notice(message).catch((error: unknown) => log('notice failed:', error))
+  }
+
+  function showNotes(notes: TaskNoteRecord[] | null): void {
+    vm.noteList = notes
+    vm.lastNote = notes?.[notes.length - 1] ?? null
+    vm.createdOn = createdOnOf(vm.lastNote)
+  }
+
+  function goBack(): void {
+    ports.nav.back()
+  }
+
+  function openAddNotes(): void {
+    vm.addNotesOpen = true
+    ports.ui.focus(addNoteFieldId, focusDelayMs)
+  }
+
+  function openNotesModal(mode: 'Add' | 'View'): void {
+    vm.addNote = mode === 'Add'
+    vm.notesModalOpen = true
+    if (vm.addNote && !vm.noteList) openAddNotes()
+  }
+
+  function closeNotesModal(): void {
+    vm.notesModalOpen = false
+  }
+
+  /** Every way of closing the popup but its check button; the sheet's own dismissal ends here too. */
+  function closePopUp(): void {
+    if (!vm.addNotesOpen) return
+    vm.addNotesOpen = false
+    vm.addNotes.text = ''
+  }
+
+  const ctrl = {
+    vm,
+    goBack,
+    openNotesModal,
+    closeNotesModal,
+    openAddNotes,
+    closePopUp,
+    saveNote,
+    doneOrCancelTask,
+  }
+
+  const userData = sessionGuard(ports)
+  if (!userData) return ctrl
+  vm.userData = userData
+
+  if (!isRecord(params.taskInfo)) {
+    ports.nav.navigate('tasks')
+    return ctrl
+  }
+  const task = params.taskInfo
+  vm.taskDetail = task
+  vm.statusID = numberOf(task.statusID)
+  showNotes(readNotes(task.TaskNotes))
+
+  const now = ports.clock.now()
+  vm.finishDT = labelOf(task.ExpCompletionDT, now)
+  vm.createDT = labelOf(task.CreatedDT, now)
+  const completion = task.CompletionDT
+  if (typeof completion === 'string' && completion !== '') {
+    if (isSetDate(spaceMeridiem(completion))) {
+      vm.CompletionDT = dayLabel(completion, now)
+      const days = wholeDaysBetween(completion, task.CreatedDT)
+      vm.taskDayDiff = Number.isNaN(days) ? '' : `${days}${days > 1 ? ' days' : ' day'}`
+      vm.colourBitForTaskDay = dayOf(task.ExpCompletionDT) >= dayOf(completion) ? 1 : 0
+    }
+  }
+
+  /**
+   * Takes back a note the server did not keep: it leaves the list and the Notes card, and its text
+   * goes back into the Add Note field so the user can send it again.
+   */
+  function rollBack(note: TaskNoteRecord, text: string): void {
+    const rest = (vm.noteList ?? []).filter((shown) => toRaw(shown) !== note)
+    showNotes(rest.length > 0 ? rest : null)
+    const typing = vm.addNotes.text
+    vm.addNotes.text = typing === '' ? text : `${typing}\n${text}`
+  }
+
+  function saveNote(): void {
+    if (!vm.addNotesOpen || !userData || !vm.taskDetail) return
+    vm.addNotesOpen = false
+    const text = vm.addNotes.text.trim()
+    if (text === '') {
+      vm.addNotes.text = ''
+      void notice(enteredNoteMessage).then(openAddNotes)
+      return
+    }
+    const [path, fields] = request('appAddNewTaskNotes', {
+      userID: userData.userID,
+      taskID: vm.taskDetail.TaskID,
+      notes: text,
+      agencyID: userData.AgencyID,
+    })
+    const note: TaskNoteRecord = {
+      TaskNotes: text,
+      CreatedBy: textOf(userData.name),
+      CreatedDT: customFormat(ports.clock.now(), noteDateFormat),
+      CreatedUserID: userData.userID,
+    }
+    showNotes([...(vm.noteList ?? []), note])
+    vm.addNotes.text = ''
+    ports.callAPI(
+      path,
+      fields,
+      (_data, message) => void notice(message),
+      (message) => {
+        rollBack(note, text)
+        void notice(message)
+      },
+      (description) => {
+        rollBack(note, text)
+        log('note failed:', description)
+        // The client shows this popup only when the caller gives no failure routine.
+        ports.ui.popup('', failurePopupText).catch((error: unknown) => log('popup failed:', error))
+      },
+    )
+  }
+
+  async function doneOrCancelTask(status: DoneOrCancel): Promise<void> {
+    if (!userData || !vm.taskDetail) return
+    const taskID = vm.taskDetail.TaskID
+    let confirmed = false
+    try {
+      confirmed = await ports.ui.confirm('Confirm', confirmMessages[status], { cancel: 'No', ok: 'Yes' })
+    } catch (error) {
+      log('confirm failed:', error)
+    }
+    if (!confirmed) return
+    const [path, fields] = request('appDoneOrCancelTask', { userID: userData.userID, taskID, status })
+    ports.callAPI(
+      path,
+      fields,
+      (_data, message) => void notice(message).then(goBack),
+      (message) => void notice(message),
+    )
+  }
+
+  return ctrl
+}
+
+export type TaskDetailCtrl = ReturnType<typeof taskDetailCtrl>
