@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ionicIcons } from './build/ionicIcons'
+import { ionicVueSplit } from './build/ionicVueSplit'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ionicIcons(), vue(), ionicVueSplit()],
   build: {
     target: 'es2020',
     rolldownOptions: {

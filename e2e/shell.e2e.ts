@@ -152,6 +152,8 @@ describe('login screen', () => {
   it('shows the failure popup with no title when the server is gone', async () => {
     const gone = await startDemoServer()
     const page = await openApp(browser, gone.url)
+    // The popups' code arrives just after the first screen; the server goes once the app is up.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/alerts-[^/]*\.js$/.test(e.name)))
     await gone.stop()
     await typeLogin(page, { account: 'demo', user: 'asha', password: 'demo123' })
     await loginButton(page).click()

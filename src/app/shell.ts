@@ -5,7 +5,7 @@ import type { Ports } from './ports'
 import { createNavigator, type Direction, type ShownScreen } from './navigator'
 import { bindBrowserHistory } from './browserHistory'
 import { createConnectionPopup, createLoadingOverlay } from './overlays'
-import { createUi } from './adapters/ui'
+import { createUi, loadAlerts } from './adapters/ui'
 import { preferencesBackend } from './adapters/store'
 import { fetchTransport } from './adapters/transport'
 import { deviceClock } from './adapters/clock'
@@ -61,6 +61,8 @@ export async function createShell() {
       showAddress = browser.showAddress
       navigator.start(window.location.pathname)
       void applyDeviceSettings(log)
+      // Fetch the popups' code once the first screen is up, so the first notice shows at once.
+      window.setTimeout(() => loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error)), 300)
     },
   }
 }

@@ -1,6 +1,5 @@
 // The ui port on Ionic's alert controller (notices, popups, confirmations), the device's message
 // box (system alerts) and the app's one loading overlay.
-import { alertController } from '@ionic/vue'
 import { Dialog } from '@capacitor/dialog'
 import type { UiPort } from '../ports'
 import type { LoadingOverlay } from '../overlays'
@@ -19,8 +18,31 @@ function hasSetFocus(element: HTMLElement): element is IonicFocusable {
   )
 }
 
+let alerts: Promise<typeof import('./alerts')> | null = null
+
+/** Loads the alert component; called on first use, and early when the app is idle. */
+export function loadAlerts(): Promise<typeof import('./alerts')> {
+  alerts ??= import('./alerts').catch((error: unknown) => {
+    alerts = null
+    throw error
+  })
+  return alerts
+}
+
+/** The alert code, or null when it cannot be fetched (connection lost before it ever loaded). */
+async function alertsOrNull(): Promise<typeof import('./alerts') | null> {
+  try {
+    return await loadAlerts()
+  } catch {
+    return null
+  }
+}
+
 async function okPopup(header: string, message: string): Promise<void> {
-  const alert = await alertController.create({ header, message, buttons: ['OK'] })
+  const alerts = await alertsOrNull()
+  // Without it the user is still told, in the device's own message box.
+  if (!alerts) return Dialog.alert({ title: header, message })
+  const alert = await alerts.createAlert({ header, message, buttons: ['OK'] })
   await alert.present()
   await alert.onDidDismiss()
 }
@@ -33,7 +55,12 @@ export function createUi(loading: LoadingOverlay): UiPort {
       await Dialog.alert({ title: AgencyName, message })
     },
     async confirm(title, message, buttons) {
-      const alert = await alertController.create({
+      const alerts = await alertsOrNull()
+      if (!alerts) {
+        const { value } = await Dialog.confirm({ title, message, okButtonTitle: buttons.ok, cancelButtonTitle: buttons.cancel })
+        return value
+      }
+      const alert = await alerts.createAlert({
         header: title,
         message,
         buttons: [
