@@ -1,0 +1,5 @@
+import type { ScreenModule } from '../config/states'
+import TaskEntryPage from './TaskEntryPage.vue'
+import { taskEntryCtrl } from './taskEntryCtrl'
+
+export default { page: TaskEntryPage, ctrl: taskEntryCtrl } satisfies ScreenModule<'taskEntry'>

@@ -1,0 +1,471 @@
+// The task entry screen: creates a task for one officer or a group, optionally linked to a visit,
+// or shows a stored task read-only.
+import { computed, reactive } from 'vue'
+import type { Ports } from '../app/ports'
+import type { StateParams } from '../config/states'
+import { AgencyName } from '../config/settings'
+import { failurePopupText } from '../factories/apiFactory'
+import { request } from '../factories/operations'
+import { convertDate } from '../general/dates'
+import { rowSearch } from '../general/search'
+import { agencyConf, sessionGuard, type UserData } from '../general/store'
+import { numberOf, sameId } from '../general/values'
+import type { IssueRecord } from '../tasks/models'
+import type { AssigneeRecord, SearchState, TownRecord } from './models'
+import {
+  DETAILS_MAX,
+  TITLE_MAX,
+  assigneePlaceholder,
+  dayCount,
+  daysFor,
+  defaultOtherInfo,
+  defaultTask,
+  dueDate,
+  dueDateText,
+  groupAssigneeOf,
+  headerTitle,
+  formValueOf,
+  idOf,
+  isViewMode,
+  officerSheetTitle,
+  pickerMinDate,
+  recordsOf,
+  textOf,
+  validationMessage,
+} from './taskEntryRules'
+
+
+export const searchInputIds = {
+  issue: 'txtIssueSearch',
+  officers: 'txtOfficersSearch',
+  town: 'txtTownSearch',
+} as const
+
+const SEARCH_FOCUS_DELAY_MS = 100
+
+export const titleFieldId = 'txtTitle'
+// Long enough for the entering screen to finish sliding in.
+const TITLE_FOCUS_DELAY_MS = 400
+
+function defaultSearch(): SearchState {
+  return {
+    issueText: '',
+    showIssueSearch: false,
+    officersText: '',
+    showOfficersSearch: false,
+    townText: '',
+    showTownSearch: false,
+  }
+}
+
+export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
+  const now = () => ports.clock.now()
+  const vm = reactive({
+    userData: null as UserData | null,
+    AgencyConf: 0,
+    AgencyName,
+    action: 'Create',
+    visitModel: false,
+    task: defaultTask({ userID: 0, AgencyID: 0 }, now()),
+    taskOtherInfo: defaultOtherInfo(now()),
+    isReady: false,
+    issues: [] as IssueRecord[],
+    officers: [] as AssigneeRecord[],
+    townsList: [] as TownRecord[],
+    search: defaultSearch(),
+    issuesModalOpen: false,
+    officersModalOpen: false,
+    townModalOpen: false,
+    datePickerOpen: false,
+    /** A creation call is in flight; a second Save is ignored until it completes. */
+    saving: false,
+  })
+
+  // What the page shows, worked out from the view state.
+  const view = reactive({
+    title: computed(() => headerTitle(vm.action, vm.task.taskID)),
+    viewMode: computed(() => isViewMode(vm.task)),
+    assigneePlaceholder: computed(() => assigneePlaceholder(vm.task.isIndividual, vm.AgencyConf)),
+    officerSheetTitle: computed(() => officerSheetTitle(vm.task.isIndividual)),
+    showTown: computed(() => vm.AgencyConf !== 0),
+    showNormal: computed(() => !isViewMode(vm.task) || vm.task.priority !== '1'),
+    showHigh: computed(() => !isViewMode(vm.task) || vm.task.priority !== '0'),
+    minDate: computed(() => pickerMinDate(now())),
+    shownIssues: computed(() => rowSearch(vm.search.issueText, vm.issues)),
+    shownOfficers: computed(() => rowSearch(vm.search.officersText, vm.officers)),
+    shownTowns: computed(() => rowSearch(vm.search.townText, vm.townsList)),
+    noIssuesLine: computed(() => vm.isReady && vm.issues.length === 0),
+    noOfficersLine: computed(() => vm.isReady && vm.officers.length === 0),
+    noTownsLine: computed(() => vm.isReady && vm.townsList.length === 0),
+  })
+
+  const viewMode = () => isViewMode(vm.task)
+  // The visit record itself goes back to the visit detail, not a reactive copy of it.
+  const visitRecord = params.visitDetail
+
+  function goHome(): void {
+    ports.nav.back()
+  }
+
+  function setTitle(text: string): void {
+    if (viewMode()) return
+    vm.task.title = text.trim().slice(0, TITLE_MAX)
+  }
+
+  function setDetails(text: string): void {
+    if (viewMode()) return
+    vm.task.details = text.trim().slice(0, DETAILS_MAX)
+  }
+
+  function resetTask(): void {
+    const user = vm.userData
+    if (!user) return
+    vm.task = defaultTask(user, now())
+    vm.taskOtherInfo = defaultOtherInfo(now())
+  }
+
+  function clearOfficerMarks(): void {
+    for (const officer of vm.officers) officer.IsSelected = false
+  }
+
+  function noticeThenBack(message: string): void {
+    ports.ui.notice(message).then(
+      () => ports.nav.back(),
+      (error: unknown) => ports.log.debug('notice failed', error),
+    )
+  }
+
+  function getIssues(user: UserData): void {
+    const [path, fields] = request('appGetIssueList', { userID: user.userID, agencyID: user.AgencyID })
+    ports.callAPI(path, fields, (data) => {
+      vm.issues = recordsOf<IssueRecord>(data)
+      if (vm.issues.length === 0) noticeThenBack('Please contact your system administrator to set up issues.')
+      else vm.isReady = true
+    })
+  }
+
+  function getOfficers(user: UserData): void {
+    const [path, fields] = request('appGetDataForOfficer', {
+      qelLevel: formValueOf(user.QELLevel),
+      userID: user.userID,
+      agencyID: user.AgencyID,
+    })
+    ports.callAPI(path, fields, (data) => {
+      const officers = recordsOf<AssigneeRecord>(data)
+      for (const officer of officers) officer.IsSelected = false
+      vm.officers = officers
+      if (officers.length === 0) noticeThenBack('Please contact your system administrator to add officers.')
+      else vm.isReady = true
+    })
+  }
+
+  function getTowns(): void {
+    const [path, fields] = request('getTowns', {})
+    ports.callAPI(path, fields, (data) => {
+      const table =
+        typeof data === 'object' && data !== null ? (data as { Table?: unknown }).Table : undefined
+      vm.townsList = recordsOf<TownRecord>(table)
+      if (vm.townsList.length === 0) {
+        noticeThenBack('Please contact your system administrator to set up town.')
+        return
+      }
+      if (viewMode() && numberOf(vm.task.townID, 0) > 0) {
+        const town = vm.townsList.find((t) => sameId(t.TownID, vm.task.townID))
+        if (town) vm.task.town = textOf(town.Town)
+      }
+      vm.isReady = true
+    })
+  }
+
+  function datePickerCallback(value: Date | string | null | undefined): void {
+    if (viewMode()) return
+    const text = value === null || value === undefined || value === '' ? '' : convertDate(value)
+    if (text === '') {
+      ports.log.debug('Date not selected')
+      return
+    }
+    vm.task.expcompletionDT = text
+  }
+
+  function openDatePicker(): void {
+    if (viewMode()) return
+    vm.datePickerOpen = true
+  }
+
+  function closeDatePicker(): void {
+    vm.datePickerOpen = false
+  }
+
+  function checkTaskInfo(): boolean {
+    const message = validationMessage(vm.task, vm.AgencyConf)
+    if (message === null) return true
+    void ports.ui.notice(message)
+    return false
+  }
+
+  function createTask(): void {
+    if (!vm.userData || viewMode() || vm.saving || !checkTaskInfo()) return
+    const [path, fields] = request('appCreateTask', vm.task)
+    vm.saving = true
+    ports.callAPI(
+      path,
+      fields,
+      (_data, message) => {
+        vm.saving = false
+        void ports.ui.notice(message)
+        resetTask()
+        clearOfficerMarks()
+        if (vm.visitModel) ports.nav.navigate('visitDetail', { visitInfo: visitRecord })
+      },
+      (message) => {
+        vm.saving = false
+        void ports.ui.notice(message)
+      },
+      (description) => {
+        vm.saving = false
+        ports.log.debug('appCreateTask failed:', description)
+        // The client's own popup: the failure routine (which ends the in-flight guard) replaces it.
+        void ports.ui.popup('', failurePopupText)
+      },
+    )
+  }
+
+  // Due date from the chosen issue's day count for the current priority, counted from now.
+  function recomputeDueDate(): void {
+    const finishBy = dueDate(now(), daysFor(vm.task.priority, vm.taskOtherInfo))
+    vm.taskOtherInfo.finishByDT = finishBy
+    vm.task.expcompletionDT = dueDateText(finishBy)
+  }
+
+  function changePriority(priority: '0' | '1'): void {
+    if (viewMode()) return
+    vm.task.priority = priority
+    recomputeDueDate()
+  }
+
+  function changeAssignTo(isIndividual: boolean): void {
+    if (viewMode()) return
+    vm.task.isIndividual = isIndividual
+    vm.task.assignedToUserID = 0
+    vm.task.groupAssigner = ''
+    vm.taskOtherInfo.assignedToUser = ''
+    vm.taskOtherInfo.groupTaskOfficers = []
+    vm.task.town = ''
+    vm.task.townID = 0
+    clearOfficerMarks()
+  }
+
+  // Sheets: opening is refused in view mode; closing always turns the search off first.
+  function toggleIssueSearch(on: boolean): void {
+    vm.search.showIssueSearch = on
+    if (on) ports.ui.focus(searchInputIds.issue, SEARCH_FOCUS_DELAY_MS)
+    else vm.search.issueText = ''
+  }
+
+  function toggleOfficersSearch(on: boolean): void {
+    vm.search.showOfficersSearch = on
+    if (on) ports.ui.focus(searchInputIds.officers, SEARCH_FOCUS_DELAY_MS)
+    else vm.search.officersText = ''
+  }
+
+  function toggleTownSearch(on: boolean): void {
+    vm.search.showTownSearch = on
+    if (on) ports.ui.focus(searchInputIds.town, SEARCH_FOCUS_DELAY_MS)
+    else vm.search.townText = ''
+  }
+
+  function setIssueSearch(text: string): void {
+    vm.search.issueText = text.trim()
+  }
+
+  function setOfficersSearch(text: string): void {
+    vm.search.officersText = text.trim()
+  }
+
+  function setTownSearch(text: string): void {
+    vm.search.townText = text.trim()
+  }
+
+  function openIssuesModal(): void {
+    if (!viewMode()) vm.issuesModalOpen = true
+  }
+
+  function closeIssuesModal(): void {
+    toggleIssueSearch(false)
+    vm.issuesModalOpen = false
+  }
+
+  function openOfficersModal(): void {
+    if (!viewMode()) vm.officersModalOpen = true
+  }
+
+  function closeOfficersModal(): void {
+    toggleOfficersSearch(false)
+    vm.officersModalOpen = false
+  }
+
+  function openTownModal(): void {
+    if (!viewMode()) vm.townModalOpen = true
+  }
+
+  function closeTownModal(): void {
+    toggleTownSearch(false)
+    vm.townModalOpen = false
+  }
+
+  function selectIssue(issue: IssueRecord): void {
+    if (viewMode()) return
+    vm.task.issueID = idOf(issue.IssueID)
+    vm.task.issuename = textOf(issue.IssueName)
+    vm.task.issueDeptID = idOf(issue.DeptID)
+    vm.task.issueDept = textOf(issue.Dept)
+    vm.task.taskTypeID = idOf(issue.TaskTypeID)
+    vm.taskOtherInfo.highPriorityDays = dayCount(issue.HighPriority)
+    vm.taskOtherInfo.normalPriorityDays = dayCount(issue.Normal)
+    recomputeDueDate()
+    closeIssuesModal()
+  }
+
+  function selectOnlyOneOfficer(officer: AssigneeRecord, position: number): void {
+    if (viewMode()) return
+    clearOfficerMarks()
+    const marked = vm.officers[position]
+    if (marked) marked.IsSelected = true
+    vm.task.assignedToUserID = idOf(officer.UserID)
+    vm.task.userDept = textOf(officer.Dept)
+    vm.task.userDeptID = idOf(officer.DeptID)
+    vm.taskOtherInfo.assignedToUser = textOf(officer.Officer)
+    vm.task.groupAssigner = ''
+    vm.taskOtherInfo.groupTaskOfficers = []
+    // The town follows the officer: none clears it, a known name sets it, an unknown one keeps it.
+    const townName = textOf(officer.Town)
+    if (townName === '') {
+      vm.task.town = ''
+      vm.task.townID = 0
+      return
+    }
+    for (const town of vm.townsList) {
+      if (town.Town === townName) {
+        vm.task.townID = idOf(town.TownID)
+        vm.task.town = townName
+      }
+    }
+  }
+
+  function selectOfficer(officer: AssigneeRecord, userID: AssigneeRecord['UserID']): void {
+    if (viewMode()) return
+    if (vm.task.isIndividual) {
+      vm.officers.forEach((candidate, position) => {
+        if (candidate.UserID === userID) selectOnlyOneOfficer(officer, position)
+      })
+      closeOfficersModal()
+      return
+    }
+    for (const candidate of vm.officers) if (candidate.UserID === userID) candidate.IsSelected = true
+  }
+
+  function resetOfficers(): void {
+    clearOfficerMarks()
+  }
+
+  function saveMultiOfficerSelection(): void {
+    if (viewMode()) return
+    const group = vm.officers.filter((o) => o.IsSelected === true).map(groupAssigneeOf)
+    vm.taskOtherInfo.groupTaskOfficers = group
+    vm.taskOtherInfo.assignedToUser = group.map((g) => textOf(g.assignToUserName)).join(', ')
+    const first = group[0]
+    if (!first) {
+      void ports.ui.notice('Please select at least one officer.')
+      return
+    }
+    vm.task.groupAssigner = JSON.stringify(group)
+    vm.task.userDept = textOf(first.userDept)
+    vm.task.userDeptID = idOf(first.userDeptID)
+    vm.task.assignedToUserID = idOf(first.assignTo)
+    closeOfficersModal()
+  }
+
+  function selectTown(town: TownRecord): void {
+    if (viewMode()) return
+    vm.task.townID = idOf(town.TownID)
+    vm.task.town = textOf(town.Town)
+    closeTownModal()
+  }
+
+  const ctrl = {
+    vm,
+    view,
+    goHome,
+    setTitle,
+    setDetails,
+    createTask,
+    checkTaskInfo,
+    resetTask,
+    datePickerCallback,
+    openDatePicker,
+    closeDatePicker,
+    changeAssignTo,
+    changePriority,
+    openIssuesModal,
+    closeIssuesModal,
+    toggleIssueSearch,
+    setIssueSearch,
+    selectIssue,
+    openOfficersModal,
+    closeOfficersModal,
+    toggleOfficersSearch,
+    setOfficersSearch,
+    selectOfficer,
+    selectOnlyOneOfficer,
+    saveMultiOfficerSelection,
+    resetOfficers,
+    openTownModal,
+    closeTownModal,
+    toggleTownSearch,
+    setTownSearch,
+    selectTown,
+  }
+
+  const userData = sessionGuard(ports)
+  if (!userData) return ctrl
+
+  vm.userData = userData
+  vm.AgencyConf = agencyConf(userData)
+  vm.visitModel = false
+  vm.task = defaultTask(userData, now())
+  vm.taskOtherInfo = defaultOtherInfo(now())
+  vm.action = 'Create'
+
+  const visit = params.visitDetail
+  if (visit) {
+    vm.visitModel = Boolean(visit.visit)
+    vm.task.visitLinkID = idOf(visit.VisitID)
+  }
+
+  const stored = params.taskDetails
+  if (stored) {
+    vm.action = textOf(stored.Action)
+    vm.task.taskID = idOf(stored.TaskID)
+    vm.task.title = textOf(stored.Title)
+    vm.task.issueID = idOf(stored.IssueID)
+    vm.task.issuename = textOf(stored.IssueName)
+    vm.task.details = textOf(stored.Details)
+    vm.task.groupAssigner = textOf(stored.DisplayName)
+    vm.task.assignedToUserID = idOf(stored.AssignedToUserID)
+    vm.task.townID = idOf(stored.TownID)
+    vm.task.priority = textOf(stored.Priority)
+    vm.task.expcompletionDT = textOf(stored.ExpCompletionDT)
+    vm.taskOtherInfo.assignedToUser = textOf(stored.DisplayName)
+  }
+
+  if (!viewMode()) ports.ui.focus(titleFieldId, TITLE_FOCUS_DELAY_MS)
+
+  vm.isReady = false
+  getIssues(userData)
+  getOfficers(userData)
+  getTowns()
+
+  return ctrl
+}
+
+export type TaskEntryCtrl = ReturnType<typeof taskEntryCtrl>
