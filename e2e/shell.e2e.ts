@@ -1,20 +1,11 @@
 // The shell in the browser: first start, sign-in checks and journey, staying signed in, logout,
 // the failure popup, the connection popup and the back button.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, openApp, signIn, startDemoServer, type DemoServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { openApp, signIn, startDemoServer } from './harness'
+import { demoSuite } from './suite'
 
-let server: DemoServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startDemoServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = demoSuite()
 
 const tiles = ['Visits', 'Meetings', 'Tasks - Inbox', 'Tasks - Outbox']
 
@@ -55,9 +46,9 @@ async function expectLoginScreen(page: Page) {
 describe('login screen', () => {
   it('shows on first start, whatever address was opened, with empty fields and no server call', async () => {
     for (const address of ['', 'home', 'no/such/screen']) {
-      const page = await openApp(browser, server.url, { waitForApp: false })
+      const page = await openApp(suite.browser, suite.server.url, { waitForApp: false })
       const calls = recordCalls(page)
-      await page.goto(server.url + address)
+      await page.goto(suite.server.url + address)
       await expectLoginScreen(page)
       await expect(page.getByRole('heading', { name: 'Ulvane Office' }).isVisible()).resolves.toBe(true)
       for (const placeholder of ['Account', 'Username', 'Password'])
@@ -69,7 +60,7 @@ describe('login screen', () => {
   })
 
   it('asks for the empty fields one at a time, in order, without calling the server', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     const calls = recordCalls(page)
     const alerts = recordSystemAlerts(page)
     const steps: Array<[Parameters<typeof typeLogin>[1], string]> = [
@@ -89,7 +80,7 @@ describe('login screen', () => {
   })
 
   it('refuses the user admin on the device, and the return key never signs in', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     const calls = recordCalls(page)
     const alerts = recordSystemAlerts(page)
     await typeLogin(page, { account: 'demo', user: ' admin ', password: 'demo123' })
@@ -111,7 +102,7 @@ describe('login screen', () => {
   })
 
   it('shows a refusal as a notice and keeps the fields', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await typeLogin(page, { account: 'demo', user: 'asha', password: 'wrong' })
     await loginButton(page).click()
     const notice = alertWith(page, 'Invalid username or password.')
@@ -124,7 +115,7 @@ describe('login screen', () => {
   })
 
   it('shows account and user name in lower case but signs in with the account as typed', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     const bodies: string[] = []
     page.on('request', (request) => {
       if (request.url().endsWith('/Login.asmx/appLogin')) bodies.push(request.postData() ?? '')
@@ -151,9 +142,11 @@ describe('login screen', () => {
 
   it('shows the failure popup with no title when the server is gone', async () => {
     const gone = await startDemoServer()
-    const page = await openApp(browser, gone.url)
+    const page = await openApp(suite.browser, gone.url)
     // The popups' code arrives just after the first screen; the server goes once the app is up.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/alerts-[^/]*\.js$/.test(e.name)))
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/alerts-[^/]*\.js$/.test(e.name)),
+    )
     await gone.stop()
     await typeLogin(page, { account: 'demo', user: 'asha', password: 'demo123' })
     await loginButton(page).click()
@@ -170,7 +163,7 @@ describe('login screen', () => {
 
 describe('signed in', () => {
   it('opens home with its four tiles and stays signed in across a reload without a server call', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     expect(new URL(page.url()).pathname).toBe('/home')
     for (const name of tiles) expect(await page.getByRole('button', { name }).isVisible()).toBe(true)
@@ -185,7 +178,7 @@ describe('signed in', () => {
   })
 
   it('logs out only after OK; going back afterwards stays on login', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     const logout = page.getByRole('button', { name: 'Logout' })
     const confirm = alertWith(page, 'Are you sure you wish to log out?')
@@ -215,7 +208,7 @@ describe('signed in', () => {
   })
 
   it('covers the screen while offline and closes only the connection popup when back online', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     const connection = page.getByRole('alertdialog', { name: 'Connection error!' })
     await page.getByRole('button', { name: 'Logout' }).click()
@@ -242,19 +235,19 @@ describe('signed in', () => {
 
 describe('back', () => {
   it('never leaves the app from the first screen, by the browser or the hardware button', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await expectLoginScreen(page)
     for (let i = 0; i < 2; i++) {
       await page.goBack()
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     }
-    expect(page.url()).toBe(server.url + 'login')
+    expect(page.url()).toBe(suite.server.url + 'login')
     await expectLoginScreen(page)
     await page.context().close()
   })
 
   it('lets an open popup take the hardware back button first', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     await page.getByRole('button', { name: 'Logout' }).click()
     const confirm = alertWith(page, 'Are you sure you wish to log out?')
@@ -267,7 +260,7 @@ describe('back', () => {
   })
 
   it('goes one screen back with either button and rebuilds the screen it returns to', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     const presses: Array<[string, (p: Page) => Promise<unknown>]> = [
       ['browser back', (p) => p.goBack()],

@@ -1,39 +1,19 @@
 // The task detail screen against the demo server: adding a note, a note the server does not take,
 // and marking a task done.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openApp, signIn, startDemoServer, type DemoServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, signIn } from './harness'
+import { demoSuite, shown, absent, wait } from './suite'
 
 const taskTitle = 'Verify property tax arrears'
 const seededNote = 'Statement requested from the records room.'
 // A pending inbox task of asha's without notes.
 const bareTaskTitle = 'Approve pipe replacement estimate'
 
-let server: DemoServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startDemoServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-const wait = { timeout: 15000 }
-
-async function shown(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', ...wait })
-}
-
-async function absent(locator: Locator): Promise<void> {
-  await expect.poll(() => locator.count(), wait).toBe(0)
-}
+const suite = demoSuite()
 
 async function openInbox(): Promise<Page> {
-  const page = await openApp(browser, server.url)
+  const page = await openApp(suite.browser, suite.server.url)
   await signIn(page, 'demo', 'asha', 'demo123')
   await page.getByRole('button', { name: 'Tasks - Inbox' }).click()
   await shown(page.getByTitle('Pending', { exact: true }))

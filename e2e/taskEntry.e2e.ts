@@ -1,22 +1,12 @@
 // The task entry screen against the demo server: an individual task found in the creator's outbox,
 // a group task found in an assignee's inbox, validation in both wordings, and a double tap on Save.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, signIn, startDemoServer, type DemoServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, signIn } from './harness'
+import { demoSuite } from './suite'
 import { convertDate, customFormat, readDate } from '../src/general/dates'
 
-let server: DemoServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startDemoServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = demoSuite()
 
 interface ListedTask {
   TaskID: number
@@ -38,7 +28,7 @@ function screenSettled(page: Page): Promise<unknown> {
 }
 
 async function signedIn(account: string, user: string): Promise<Page> {
-  const page = await openApp(browser, server.url)
+  const page = await openApp(suite.browser, suite.server.url)
   await signIn(page, account, user, 'demo123')
   await screenSettled(page)
   return page

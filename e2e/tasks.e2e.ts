@@ -1,31 +1,12 @@
 // The task list against the demo server: the inbox and outbox journeys, the text search, the filter
 // sheet, stars earned by opening a task, and a list the server fails to send.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { generateTasks } from '../bench/tasks'
-import { launchBrowser, openApp, signIn, startDemoServer, type DemoServer } from './harness'
+import { openApp, signIn } from './harness'
+import { demoSuite, shown, absent, wait } from './suite'
 
-let server: DemoServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startDemoServer(), launchBrowser()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-const wait = { timeout: 15000 }
-
-async function shown(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', ...wait })
-}
-
-async function absent(locator: Locator): Promise<void> {
-  await expect.poll(() => locator.count(), wait).toBe(0)
-}
+const suite = demoSuite()
 
 /** Signs in and opens one of the two task tiles; waits for the given row (or only for the screen). */
 async function openList(
@@ -34,7 +15,7 @@ async function openList(
   tile: 'Tasks - Inbox' | 'Tasks - Outbox',
   firstRow?: string,
 ) {
-  const page = await openApp(browser, server.url)
+  const page = await openApp(suite.browser, suite.server.url)
   await signIn(page, account, user, 'demo123')
   await page.getByRole('button', { name: tile }).click()
   await shown(page.locator('.tasks-title'))
@@ -231,7 +212,7 @@ describe('task list', () => {
   })
 
   it('shows the failure popup when the server fails the list, and no message', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     await page.route(
       (url) => url.pathname.endsWith('/Tasks.asmx/appGetTasks'),
@@ -247,7 +228,7 @@ describe('task list', () => {
   })
 
   it('keeps the row elements few while 10,000 tasks scroll by', async () => {
-    const page = await openApp(browser, server.url)
+    const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     const tasks = generateTasks(10_000)
     await page.route(

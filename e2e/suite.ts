@@ -1,0 +1,42 @@
+// Shared set-up of the browser test files: one demo server and one browser per file, and waits
+// that give a slow first render time without hiding a screen that never comes.
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Browser, Locator } from 'playwright-core'
+import { launchBrowser, startDemoServer, type DemoServer } from './harness'
+
+export interface DemoSuite {
+  readonly server: DemoServer
+  readonly browser: Browser
+}
+
+export function demoSuite(): DemoSuite {
+  let server: DemoServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([startDemoServer(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('the demo server is not started yet')
+      return server
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched yet')
+      return browser
+    },
+  }
+}
+
+export const wait = { timeout: 15000 }
+
+export async function shown(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', ...wait })
+}
+
+export async function absent(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.count(), wait).toBe(0)
+}
