@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { fakePorts } from '../app/testing/fakePorts'
-import type { FailureCallBack } from '../app/ports'
 import type { TaskNoteRecord, TaskRecord } from '../tasks/models'
 import { addNoteFieldId, taskDetailCtrl } from './taskDetailCtrl'
 
@@ -34,17 +33,10 @@ function task(fields: Partial<TaskRecord> = {}): TaskRecord {
   }
 }
 
-/** Fake ports that also keep each call's failure routine, so a test can make the transport fail. */
 function setUp(taskInfo: TaskRecord | null, now = new Date(2019, 2, 5, 15, 7, 0)) {
   const fake = fakePorts({ now, user })
-  const failures: FailureCallBack[] = []
-  const send = fake.ports.callAPI
-  fake.ports.callAPI = (url, params, success, error, failure) => {
-    if (failure) failures.push(failure)
-    send(url, params, success, error)
-  }
   const ctrl = taskDetailCtrl(fake.ports, { taskInfo })
-  return { fake, ctrl, vm: ctrl.vm, failures }
+  return { fake, ctrl, vm: ctrl.vm }
 }
 
 function typeAndSave(ctrl: ReturnType<typeof setUp>['ctrl'], text: string): void {
@@ -323,7 +315,7 @@ describe('adding a note', () => {
     ],
     [
       'cannot be reached',
-      ({ failures }) => failures[0]?.('network down'),
+      ({ fake }) => fake.fail(addPath),
       [{ kind: 'popup', title: '', message: 'Please use valid credentials.' }],
     ],
   ]
