@@ -19,6 +19,7 @@ function setup(
   const shown: Array<ShownScreen & { direction: string }> = []
   const addresses: string[] = []
   const logs: unknown[][] = []
+  const loadFailures: number[] = []
   const releases: Array<() => void> = []
   const fake = fakePorts()
   let navigator: Navigator | null = null
@@ -39,6 +40,7 @@ function setup(
     onShow: (screen, direction) => shown.push({ ...screen, direction }),
     showAddress: (address) => addresses.push(address),
     log: (...args) => logs.push(args),
+    onLoadFailed: () => loadFailures.push(built.length),
     load: (state) => {
       if (options.broken?.includes(state)) return Promise.reject(new Error('chunk missing'))
       if (options.slow?.includes(state))
@@ -53,6 +55,7 @@ function setup(
     shown,
     addresses,
     logs,
+    loadFailures,
     releaseSlow: () => releases.splice(0).forEach((release) => release()),
     states: () => navigator.history().map((entry) => entry.state),
     currentState: () => navigator.current()?.entry.state,
@@ -200,7 +203,7 @@ describe('a controller that navigates while it starts', () => {
 
 describe('a screen that cannot start', () => {
   it.each([
-    ['its module fails to load', { broken: ['meetings'] as StateName[] }],
+    ['its module fails to load', { broken: ['meetings'] as StateName[] }, 1],
     [
       'its controller throws',
       {
@@ -210,8 +213,9 @@ describe('a screen that cannot start', () => {
           },
         },
       },
+      0,
     ],
-  ])('leaves the previous screen current when %s', async (_case, options) => {
+  ])('leaves the previous screen current when %s', async (_case, options, userTold) => {
     const t = setup(options)
     t.nav.navigate('home')
     await settle()
@@ -220,6 +224,8 @@ describe('a screen that cannot start', () => {
     expect(t.currentState()).toBe('home')
     expect(t.states()).toEqual(['home'])
     expect(t.logs).toHaveLength(1)
+    // Only a screen that could not be fetched is the connection's fault, which the user is told.
+    expect(t.loadFailures).toHaveLength(userTold)
   })
 })
 

@@ -34,6 +34,8 @@ export interface NavigatorDeps {
   /** Shows the entry's address (the browser's address bar). */
   showAddress?: (address: string) => void
   load?: (state: StateName) => Promise<LoadedScreen>
+  /** A screen's code could not be fetched (no connection, or a newer build replaced it). */
+  onLoadFailed?: () => void
   log?: (...args: unknown[]) => void
 }
 
@@ -106,7 +108,9 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       },
       (error: unknown) => {
         log('navigator: screen failed to load', entry.state, error)
-        if (top() === entry) drop(entry)
+        if (top() !== entry) return
+        drop(entry)
+        deps.onLoadFailed?.()
       },
     )
   }

@@ -12,7 +12,7 @@ import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
 import { applyDeviceSettings, onConnectivity, onResume } from './adapters/device'
 import { createLocalStore } from '../general/store'
-import { createApiFactory } from '../factories/apiFactory'
+import { createApiFactory, failurePopupText } from '../factories/apiFactory'
 import { settings } from '../config/settings'
 
 export async function createShell() {
@@ -45,6 +45,8 @@ export async function createShell() {
       screen.value = shown
     },
     showAddress: (address) => showAddress(address),
+    // The tap led nowhere because the screen's code did not arrive: say so, as for any failed call.
+    onLoadFailed: () => void ui.popup('', failurePopupText),
     log: (...args) => log.debug(...args),
   })
   ports = { nav: navigator, ui, store, callAPI: $apiFactory.callAPI, clock: deviceClock, log }
