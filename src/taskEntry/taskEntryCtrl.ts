@@ -94,6 +94,9 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     shownIssues: computed(() => rowSearch(vm.search.issueText, vm.issues)),
     shownOfficers: computed(() => rowSearch(vm.search.officersText, vm.officers)),
     shownTowns: computed(() => rowSearch(vm.search.townText, vm.townsList)),
+    /** Whether a picker row is the chosen issue or town (its check mark). */
+    isChosenIssue: computed(() => (issue: IssueRecord) => sameId(issue.IssueID, vm.task.issueID)),
+    isChosenTown: computed(() => (town: TownRecord) => sameId(town.TownID, vm.task.townID)),
     noIssuesLine: computed(() => vm.isReady && vm.issues.length === 0),
     noOfficersLine: computed(() => vm.isReady && vm.officers.length === 0),
     noTownsLine: computed(() => vm.isReady && vm.townsList.length === 0),
