@@ -372,10 +372,14 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     ports.nav.navigate('taskEntry')
   }
 
+  /** The option the options popup marks: the criterion's value when the popup opened. */
+  const isChosenOption = (option: FilterOption): boolean => sameId(option.value, vm.customPopup.selectedValue)
+
   const ctrl = {
     vm,
     rows,
     subordinateButton,
+    isChosenOption,
     filterFields,
     filterTasks,
     changeTab,
