@@ -18,3 +18,28 @@ export function numberOf(value: unknown, fallback = 0): number {
   }
   return fallback
 }
+
+export type LooseRecord = Record<string, unknown>
+
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is LooseRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A field shown as text: texts as they are, numbers and booleans written out, anything else ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+/** The records of a reply that should be a list; anything else counts as none and is logged. */
+export function listOf(data: unknown, log: { debug(...args: unknown[]): void }, path: string): LooseRecord[] {
+  if (!Array.isArray(data)) {
+    log.debug(`${path}: the reply is not a list`)
+    return []
+  }
+  const records = data.filter(isRecord)
+  if (records.length < data.length) log.debug(`${path}: ${data.length - records.length} rows are not records`)
+  return records
+}
