@@ -2,7 +2,8 @@
 // Runs against the built app (dist/) and a demo server on a free loopback port.
 import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openApp, startDemoServer } from '../e2e/harness.ts'
+import { launchBrowser, phoneContext } from '../testkit/browser.ts'
+import { startDemoServer } from '../testkit/demoServer.ts'
 import { benchTasks } from './tasks.ts'
 
 interface Figure {
@@ -27,7 +28,7 @@ async function loginReady(page: Page): Promise<void> {
 async function loginBytes(url: string): Promise<{ gzip: number; raw: number; files: number }> {
   const browser = await launchBrowser()
   try {
-    const page = await openApp(browser, url, { waitForApp: false })
+    const page = await (await phoneContext(browser)).newPage()
     const bodies: Promise<Buffer>[] = []
     page.on('response', (response) => {
       const type = response.request().resourceType()
@@ -50,7 +51,7 @@ async function loginBytes(url: string): Promise<{ gzip: number; raw: number; fil
 async function loginTime(url: string): Promise<number> {
   const browser = await launchBrowser()
   try {
-    const page = await openApp(browser, url, { waitForApp: false })
+    const page = await (await phoneContext(browser)).newPage()
     const cdp: CDPSession = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -75,7 +76,11 @@ async function main(): Promise<void> {
   try {
     const bytes = await loginBytes(server.url)
     figures.push({ name: 'login screen JS+CSS (gzip)', value: bytes.gzip / 1024, unit: 'KB', budget: 100 })
-    figures.push({ name: `login screen JS+CSS (raw, ${bytes.files} files)`, value: bytes.raw / 1024, unit: 'KB' })
+    figures.push({
+      name: `login screen JS+CSS (raw, ${bytes.files} files)`,
+      value: bytes.raw / 1024,
+      unit: 'KB',
+    })
     const times: number[] = []
     for (let run = 0; run < 5; run++) times.push(await loginTime(server.url))
     figures.push({
@@ -90,7 +95,12 @@ async function main(): Promise<void> {
 
   let over = 0
   for (const f of figures) {
-    const within = f.budget === undefined ? '' : f.value <= f.budget ? `  (budget ${f.budget} ${f.unit}: ok)` : `  (budget ${f.budget} ${f.unit}: OVER)`
+    const within =
+      f.budget === undefined
+        ? ''
+        : f.value <= f.budget
+          ? `  (budget ${f.budget} ${f.unit}: ok)`
+          : `  (budget ${f.budget} ${f.unit}: OVER)`
     if (f.budget !== undefined && f.value > f.budget) over++
     console.log(`${f.name.padEnd(70)} ${f.value.toFixed(2).padStart(10)} ${f.unit}${within}`)
   }
