@@ -2,7 +2,7 @@
 // sheet, stars earned by opening a task, and a list the server fails to send.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { generateTasks } from '../bench/tasks'
+import { generateTasks } from '../testkit/tasks'
 import { openApp, signIn } from './harness'
 import { demoSuite, shown, absent, wait } from './suite'
 
