@@ -100,6 +100,12 @@ export function splitIonicVue(code: string): Split {
   return { internals, facade, parts }
 }
 
+/** Ionic's per-component modules only define custom elements when imported; marking them free of
+ * side effects lets unused components drop out of the bundle. The split relies on it. */
+export function ionicModuleSideEffects(id: string): boolean {
+  return !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)
+}
+
 export function ionicVueSplit(): Plugin {
   let split: Split | null = null
   let facadeId = ''
