@@ -3,10 +3,10 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
 import { operations, type OperationName } from '../src/factories/operations.ts'
-import { loginArea } from './areas/login.ts'
-import { tasksArea } from './areas/tasks.ts'
+import { createAccess, type AreaContext, type Handler } from './access.ts'
+import { handlersOf } from './areas/index.ts'
 import type { DB } from './db.ts'
-import { parseForm, refuse, type AreaContext, type Envelope, type Handler } from './protocol.ts'
+import { parseForm, refuse, type Envelope } from './protocol.ts'
 import type { ServerSettings } from './settings.ts'
 import { staticSite } from './static.ts'
 
@@ -31,8 +31,9 @@ export function createApp(
   settings: Pick<ServerSettings, 'accessKey' | 'staticDir'>,
   options: AppOptions = {},
 ) {
-  const context: AreaContext = { db, now: options.now ?? (() => new Date()) }
-  const handlers: Partial<Record<OperationName, Handler>> = { ...loginArea(context), ...tasksArea(context) }
+  const access = createAccess(db)
+  const context: AreaContext = { db, access, now: options.now ?? (() => new Date()) }
+  const handlers = handlersOf(context)
 
   const byPath = new Map<string, Handler>()
   for (const [name, operation] of Object.entries(operations)) {
@@ -54,7 +55,7 @@ export function createApp(
     const body = await c.req.text()
     const form = body === '' || isFormBody(c.req.header('content-type')) ? parseForm(body) : null
     if (!form) return reply(c, refuse('The request body must be form fields.'), 400)
-    return reply(c, handler(form))
+    return reply(c, await handler(access.callOf(form)))
   })
 
   app.all('/api/*', (c) => reply(c, refuse('Unknown operation.'), 404))

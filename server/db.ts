@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { schema } from './schema.ts'
-import { seedDemo } from './seed.ts'
+import { seedDemo } from './seed/index.ts'
 import { databaseFile, type ServerSettings } from './settings.ts'
 
 export type DB = Database.Database

@@ -2,7 +2,7 @@
 import { serve } from '@hono/node-server'
 import { createApp } from './app.ts'
 import { openDatabase } from './db.ts'
-import { demoAgencies, demoUsers } from './seed.ts'
+import { demoAgencies, demoUsers } from './seed/index.ts'
 import { databaseFile, readSettings } from './settings.ts'
 
 const settings = readSettings()

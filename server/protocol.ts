@@ -1,7 +1,4 @@
 // The envelope every reply carries, and the form body every request brings.
-import type { OperationName } from '../src/factories/operations.ts'
-import type { DB } from './db.ts'
-
 export interface Envelope {
   error: boolean
   message: string
@@ -53,12 +50,3 @@ export function parseForm(body: string): Form | null {
   }
   return new Form(fields)
 }
-
-export interface AreaContext {
-  db: DB
-  /** The server's clock; tests fix it. */
-  now: () => Date
-}
-
-export type Handler = (form: Form) => Envelope
-export type AreaHandlers = Partial<Record<OperationName, Handler>>

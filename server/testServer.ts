@@ -1,7 +1,9 @@
 // A demo server on an in-memory database with a fixed clock, for the server's tests.
+import Database from 'better-sqlite3'
 import { createApp } from './app.ts'
 import { openDatabase, type DB } from './db.ts'
 import type { Envelope } from './protocol.ts'
+import { demoUsers } from './seed/index.ts'
 
 export const ACCESS_KEY = 'test-key9'
 export const PASSWORD = 'demo123'
@@ -14,8 +16,26 @@ export function encode(fields: Fields): string {
   return new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
 }
 
+// Seeding hashes every demo password, so it happens once and each server gets a copy.
+let seeded: Buffer | undefined
+function seededCopy(): DB {
+  if (!seeded) {
+    const first = openDatabase(':memory:', { demoPassword: PASSWORD, now: NOW })
+    seeded = first.serialize()
+    first.close()
+  }
+  const db = new Database(seeded)
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+export interface Reply {
+  status: number
+  envelope: Envelope
+}
+
 export function testServer(options: { staticDir?: string } = {}) {
-  const db: DB = openDatabase(':memory:', { demoPassword: PASSWORD, now: NOW })
+  const db = seededCopy()
   const app = createApp(
     db,
     { accessKey: ACCESS_KEY, staticDir: options.staticDir ?? '/nonexistent' },
@@ -23,10 +43,19 @@ export function testServer(options: { staticDir?: string } = {}) {
   )
 
   /** Posts form fields to an operation path such as "Tasks.asmx/appGetTasks". */
-  async function post(path: string, fields: Fields = {}, base: 'qel' | 'standard' = 'standard') {
+  async function post(
+    path: string,
+    fields: Fields = {},
+    base: 'qel' | 'standard' = 'standard',
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     const response = await app.request(`/api/${base}/${path}`, {
       method: 'POST',
-      headers: { 'auth-key': ACCESS_KEY, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers: {
+        'auth-key': ACCESS_KEY,
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...headers,
+      },
       body: encode(fields),
     })
     return { status: response.status, envelope: (await response.json()) as Envelope }
@@ -34,9 +63,23 @@ export function testServer(options: { staticDir?: string } = {}) {
 
   /** The envelope of a call that the test expects to reach its operation. */
   async function call(path: string, fields: Fields = {}): Promise<Envelope> {
-    const { status, envelope } = await post(path, fields)
-    if (status !== 200) throw new Error(`${path} answered HTTP ${status}: ${envelope.message}`)
-    return envelope
+    return expectReached(path, await post(path, fields))
+  }
+
+  /**
+   * A demo user (by user name or id) signed in to this server: `post` and `call` as above, sent as
+   * that user, and `ids` the user's own `userID` and `agencyID` fields.
+   */
+  function as(who: string | number) {
+    const user = demoUsers.find((u) => u.UserName === who || u.UserID === who)
+    if (!user) throw new Error(`No demo user ${who}`)
+    const ids = { userID: user.UserID, agencyID: user.AgencyID }
+    const userPost = (path: string, fields: Fields = {}) => post(path, fields)
+    return {
+      ids,
+      post: userPost,
+      call: async (path: string, fields: Fields = {}) => expectReached(path, await userPost(path, fields)),
+    }
   }
 
   function taskID(title: string): number {
@@ -53,5 +96,10 @@ export function testServer(options: { staticDir?: string } = {}) {
     return row
   }
 
-  return { app, db, post, call, taskID, task }
+  return { app, db, post, call, as, taskID, task }
+}
+
+function expectReached(path: string, { status, envelope }: Reply): Envelope {
+  if (status !== 200) throw new Error(`${path} answered HTTP ${status}: ${envelope.message}`)
+  return envelope
 }

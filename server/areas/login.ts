@@ -1,6 +1,7 @@
 // Sign-in: the account by its lower-cased name, the user by exact user name, the password by hash.
 import { spendPasswordCheck, verifyPassword } from '../passwords.ts'
-import { ok, refuse, type AreaContext, type AreaHandlers } from '../protocol.ts'
+import type { AreaContext, AreaHandlers } from '../access.ts'
+import { ok, refuse } from '../protocol.ts'
 
 interface LoginRow {
   UserID: number
@@ -27,7 +28,7 @@ export function loginArea({ db }: AreaContext): AreaHandlers {
   )
 
   return {
-    appLogin(form) {
+    appLogin({ form }) {
       const password = form.text('password')
       const user = findUser.get(form.text('agency').trim().toLowerCase(), form.text('userName'))
       if (!user) {

@@ -1,17 +1,16 @@
 // Task operations: the list, the option lists, stars, notes, done/cancel and task creation.
-// Every request names its user in the form, so each check ties the user, the task and the other
-// records it names to one agency, and changes to a task to the users it belongs to.
+// Each check ties the caller, the task and the other records a request names to one agency, and
+// changes to a task to the users it belongs to.
+import {
+  officerWording,
+  UNKNOWN_USER,
+  type AreaContext,
+  type AreaHandlers,
+  type Caller,
+  type Handler,
+} from '../access.ts'
 import { localIso, readFormDay } from '../dates.ts'
-import { ok, refuse, type AreaContext, type AreaHandlers, type Form, type Handler } from '../protocol.ts'
-
-interface UserRow {
-  UserID: number
-  AgencyID: number
-  DisplayName: string
-  SupervisorID: number
-  DeptID: number | null
-  Agency: string
-}
+import { ok, refuse, type Form } from '../protocol.ts'
 
 interface TaskAccessRow {
   TaskID: number
@@ -28,24 +27,13 @@ const TASK_COLUMNS = `TaskID, Title, Details, Status, Priority, ExpCompletionDT,
   TownID, TransferRequestID, ReOpenStatus, ReOpenReason, AssigneeUpdateDT, SupervisorUpdateDT, AssignerUpdateDT,
   VisitBy, TaskNotes, VisitLinkID`
 
-export const UNKNOWN_USER = 'Unknown user.'
 export const TASK_NOT_FOUND = 'Task not found.'
 export const NOT_YOUR_TASK = 'You are not allowed to change this task.'
-
-/** The agency flag read as a whole number, as the app reads it: set selects the officer wording. */
-function officerWording(agencyFlag: string): boolean {
-  const match = /^\s*[+-]?\d+/.exec(agencyFlag)
-  return match !== null && Number(match[0]) !== 0
-}
 
 const isRelated = (task: TaskAccessRow, userID: number) =>
   task.AssignedToUserID === userID || task.AssignedByUserID === userID || task.SupervisorID === userID
 
-export function tasksArea({ db, now }: AreaContext): AreaHandlers {
-  const userById = db.prepare<[number], UserRow>(
-    `SELECT u.UserID, u.AgencyID, u.DisplayName, u.SupervisorID, u.DeptID, a.Agency
-       FROM users u JOIN agencies a ON a.AgencyID = u.AgencyID WHERE u.UserID = ?`,
-  )
+export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
   const taskAccess = db.prepare<[number], TaskAccessRow>(
     `SELECT TaskID, AgencyID, Status, AssignedToUserID, AssignedByUserID, SupervisorID, TaskNotes
        FROM tasks WHERE TaskID = ?`,
@@ -114,23 +102,14 @@ export function tasksArea({ db, now }: AreaContext): AreaHandlers {
        @UserDeptID, @TownID, @VisitLinkID, @FilePath)`,
   )
 
-  /** The user the form names; with `agencyID` in the form, only when it is that user's agency. */
-  function caller(form: Form, withAgency: boolean): UserRow | null {
-    const userID = form.id('userID')
-    const user = userID === null ? undefined : userById.get(userID)
-    if (!user) return null
-    if (withAgency && form.id('agencyID') !== user.AgencyID) return null
-    return user
-  }
-
-  function taskOf(form: Form, user: UserRow): TaskAccessRow | null {
+  function taskOf(form: Form, user: Caller): TaskAccessRow | null {
     const taskID = form.id('taskID')
     const task = taskID === null ? undefined : taskAccess.get(taskID)
     return task && task.AgencyID === user.AgencyID ? task : null
   }
 
   function setStar(name: keyof typeof starColumns): Handler {
-    return (form) => {
+    return ({ form }) => {
       const taskID = form.id('taskID')
       if (taskID === null || starColumns[name].run(localIso(now()), taskID).changes === 0) {
         return refuse(TASK_NOT_FOUND)
@@ -139,20 +118,13 @@ export function tasksArea({ db, now }: AreaContext): AreaHandlers {
     }
   }
 
-  function listOfAgency(statement: { all(agencyID: number): unknown[] }): Handler {
-    return (form) => {
-      const user = caller(form, true)
-      return user ? ok(statement.all(user.AgencyID)) : refuse(UNKNOWN_USER)
-    }
-  }
-
   /** The assignees of a new task, or a refusal text. */
-  function assigneesOf(form: Form, creator: UserRow): UserRow[] | string {
+  function assigneesOf(form: Form, creator: Caller): Caller[] | string {
     const officers = officerWording(creator.Agency)
     const mode = form.text('isIndividual')
     const belongs = (userID: unknown) => {
       const user =
-        typeof userID === 'number' || typeof userID === 'string' ? userById.get(Number(userID)) : undefined
+        typeof userID === 'number' || typeof userID === 'string' ? access.user(Number(userID)) : null
       return user && user.AgencyID === creator.AgencyID ? user : null
     }
     if (mode === 'true') {
@@ -168,7 +140,7 @@ export function tasksArea({ db, now }: AreaContext): AreaHandlers {
       return refusal
     }
     if (!Array.isArray(group) || group.length === 0) return refusal
-    const assignees = new Map<number, UserRow>()
+    const assignees = new Map<number, Caller>()
     for (const member of group) {
       const assignTo: unknown =
         typeof member === 'object' && member !== null && 'assignTo' in member ? member.assignTo : undefined
@@ -180,14 +152,14 @@ export function tasksArea({ db, now }: AreaContext): AreaHandlers {
   }
 
   return {
-    appGetTasks(form) {
-      const user = caller(form, true)
+    appGetTasks({ caller }) {
+      const user = caller('agency')
       if (!user) return refuse(UNKNOWN_USER)
       return ok(tasksOfUser.all(user.AgencyID, user.UserID, user.UserID, user.UserID))
     },
 
-    appCheckUserIsSupervisor(form) {
-      const user = caller(form, false)
+    appCheckUserIsSupervisor({ caller }) {
+      const user = caller()
       if (!user) return refuse(UNKNOWN_USER)
       return ok([{ SupervisorID: supervisesSomeone.get(user.UserID)?.found ? user.UserID : 0 }])
     },
@@ -196,23 +168,23 @@ export function tasksArea({ db, now }: AreaContext): AreaHandlers {
     updateSupervisorDT: setStar('updateSupervisorDT'),
     updateAssignerDT: setStar('updateAssignerDT'),
 
-    appFn_GetTown(form) {
-      const user = caller(form, false)
+    appFn_GetTown({ caller }) {
+      const user = caller()
       return user ? ok(townsOfAgency.all(user.AgencyID)) : refuse(UNKNOWN_USER)
     },
-    appfn_GetOfficer: listOfAgency(usersOfAgency),
-    appFn_GetAssigner: listOfAgency(usersOfAgency),
-    appFn_GetDepartment: listOfAgency(departmentsOfAgency),
-    appGetIssueList: listOfAgency(issuesOfAgency),
-    appGetDataForOfficer: listOfAgency(assigneesOfAgency),
+    appfn_GetOfficer: access.agencyList(usersOfAgency),
+    appFn_GetAssigner: access.agencyList(usersOfAgency),
+    appFn_GetDepartment: access.agencyList(departmentsOfAgency),
+    appGetIssueList: access.agencyList(issuesOfAgency),
+    appGetDataForOfficer: access.agencyList(assigneesOfAgency),
 
     // The form names no user, so every town the server holds is offered.
     getTowns() {
       return ok({ Table: allTowns.all() })
     },
 
-    appAddNewTaskNotes(form) {
-      const user = caller(form, true)
+    appAddNewTaskNotes({ form, caller }) {
+      const user = caller('agency')
       if (!user) return refuse(UNKNOWN_USER)
       const task = taskOf(form, user)
       if (!task) return refuse(TASK_NOT_FOUND)
@@ -236,8 +208,8 @@ export function tasksArea({ db, now }: AreaContext): AreaHandlers {
       return ok(null, 'Note added successfully.')
     },
 
-    appDoneOrCancelTask(form) {
-      const user = caller(form, false)
+    appDoneOrCancelTask({ form, caller }) {
+      const user = caller()
       if (!user) return refuse(UNKNOWN_USER)
       const status = form.id('status')
       if (status !== 1 && status !== 2) return refuse('Unknown task status.')
@@ -250,8 +222,8 @@ export function tasksArea({ db, now }: AreaContext): AreaHandlers {
       return ok(null, status === 1 ? 'Task marked as done.' : 'Task cancelled.')
     },
 
-    appCreateTask(form) {
-      const creator = caller(form, true)
+    appCreateTask({ form, caller }) {
+      const creator = caller('agency')
       if (!creator) return refuse(UNKNOWN_USER)
       const title = form.text('title').trim()
       if (title === '') return refuse('Please enter title.')

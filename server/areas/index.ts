@@ -1,0 +1,26 @@
+// Every area of the demo server, and the operations of the app that none of them answers yet.
+import type { OperationName } from '../../src/factories/operations.ts'
+import type { AreaContext, AreaHandlers } from '../access.ts'
+import { loginArea } from './login.ts'
+import { tasksArea } from './tasks.ts'
+
+// A new area: add it here and take its operations out of `answeredElsewhere`.
+const areas: Array<(context: AreaContext) => AreaHandlers> = [loginArea, tasksArea]
+
+export function handlersOf(context: AreaContext): AreaHandlers {
+  return Object.assign({}, ...areas.map((area) => area(context))) as AreaHandlers
+}
+
+/**
+ * Operations the app calls that this server does not answer yet, each with where it is answered.
+ * An area that starts answering one takes its line out (the coverage test insists).
+ */
+export const answeredElsewhere: Partial<Record<OperationName, string>> = {
+  appGetVisitList: 'a real agency server; the demo visits area is to come',
+  getVisitDetails: 'a real agency server; the demo visits area is to come',
+  updateVisit: 'a real agency server; the demo visits area is to come',
+  appGetMeetingsList: 'a real agency server; the demo meetings area is to come',
+  appGetOfficer: 'a real agency server; the demo meetings area is to come',
+  appGetMeetingsDetails: 'a real agency server; the demo meetings area is to come',
+  appGetMinutesDetails: 'a real agency server; the demo meetings area is to come',
+}

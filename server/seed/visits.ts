@@ -1,0 +1,82 @@
+// Demo visits, laid out around the seed day so visitors arrive today.
+import { dayAt, localIso } from '../dates.ts'
+import type { Insert } from './insert.ts'
+
+export function seedVisits(insert: Insert, now: Date): void {
+  const at = (offset: number, hours: number, minutes = 0) => localIso(dayAt(now, offset, hours, minutes))
+  const visits = [
+    {
+      VisitID: 1,
+      AgencyID: 1,
+      StatusID: 1,
+      DisplayName: 'Sunita Patil',
+      Mobile: '9800000001',
+      Email: 'sunita@example.com',
+      Town: 'Northfield',
+      District: 'North',
+      HostUserID: 101,
+      Subject: 'Property tax hearing',
+      Details: 'Brings the arrears statement.',
+      PlannedStartDT: at(0, 11),
+      CreatedDT: at(-2, 10),
+    },
+    {
+      VisitID: 2,
+      AgencyID: 1,
+      StatusID: 1,
+      DisplayName: 'Joseph Mathew',
+      Mobile: '9800000002',
+      Town: 'Riverton',
+      District: 'Central',
+      HostUserID: 101,
+      Subject: 'Water connection',
+      Details: 'New connection for a shop.',
+      PlannedStartDT: at(1, 15),
+      CreatedDT: at(-1, 10),
+    },
+    {
+      VisitID: 3,
+      AgencyID: 1,
+      StatusID: 2,
+      DisplayName: 'Farah Khan',
+      Mobile: '9800000003',
+      Town: 'Eastgate',
+      District: 'East',
+      HostUserID: 101,
+      Subject: 'Licence renewal',
+      Details: 'Trade licence for a bakery.',
+      PlannedStartDT: at(0, 10),
+      ArrivalDT: at(0, 9, 50),
+      CreatedDT: at(-3, 10),
+    },
+    {
+      VisitID: 4,
+      AgencyID: 1,
+      StatusID: 3,
+      DisplayName: 'Prakash Menon',
+      Mobile: '9800000004',
+      Town: 'Eastgate',
+      District: 'East',
+      HostUserID: 103,
+      Subject: 'Sanitation complaint',
+      Details: 'Public toilets near the market.',
+      PlannedStartDT: null,
+      ArrivalDT: at(0, 9, 15),
+      InDT: at(0, 9, 30),
+      CreatedDT: at(0, 9, 10),
+    },
+    {
+      VisitID: 5,
+      AgencyID: 2,
+      StatusID: 1,
+      DisplayName: 'Anil Gupta',
+      Mobile: '9800000005',
+      HostUserID: 201,
+      Subject: 'Budget presentation',
+      Details: 'Consultant presents the draft.',
+      PlannedStartDT: at(0, 14),
+      CreatedDT: at(-1, 10),
+    },
+  ]
+  for (const visit of visits) insert('visits', visit)
+}
