@@ -1,6 +1,7 @@
 // The states of the app: address, screen (loaded lazily) and parameters with their defaults.
 import type { Component } from 'vue'
 import type { Ports } from '../app/ports'
+import type { MeetingRecord, MinuteRecord } from '../meetings/models'
 import type { TaskRecord } from '../tasks/models'
 
 /** Records handed between screens that later screens define more closely. */
@@ -12,8 +13,8 @@ export interface StateParams {
   visits: Record<string, never>
   visitDetail: { visitInfo: LooseRecord | null }
   meetings: Record<string, never>
-  meetingDetail: { meetingInfo: LooseRecord | null }
-  meetingMinutes: { meetingMinutes: LooseRecord[] | null }
+  meetingDetail: { meetingInfo: MeetingRecord | null }
+  meetingMinutes: { meetingMinutes: MinuteRecord[] | null }
   tasks: { type: string | null }
   taskDetail: { taskInfo: TaskRecord | null }
   taskEntry: { visitDetail: LooseRecord | null; taskDetails: TaskRecord | null }

@@ -1,0 +1,137 @@
+// The meeting detail screen: one meeting opened from the meetings list, with its day and hours,
+// venue, officers and note takers by name, description and agenda, and the way to its minutes.
+import { computed, markRaw, reactive } from 'vue'
+import type { Ports } from '../app/ports'
+import type { StateParams } from '../config/states'
+import { AgencyName } from '../config/settings'
+import { request } from '../factories/operations'
+import { dayLabel, displayDate } from '../general/dates'
+import { sessionGuard, type UserData } from '../general/store'
+import { isRecord, listOf, textOf } from '../general/values'
+import type { MeetingRecord, MinuteRecord, OfficerRecord } from '../meetings/models'
+import { readOfficers } from '../meetings/officers'
+import { getOfficerNames } from './officerNames'
+
+export const noMinutesMessage = 'No minutes found.'
+
+/** A reply's data as the text of a notice: lists one element a line, records as JSON. */
+export function readableText(data: unknown): string {
+  if (Array.isArray(data))
+    return data
+      .map(readableText)
+      .filter((line) => line !== '')
+      .join('\n')
+  if (isRecord(data)) return JSON.stringify(data)
+  return textOf(data)
+}
+
+/** A day label of a date field; a missing date shows nothing rather than the first day of 1970. */
+function labelOf(value: unknown, now: Date): string {
+  return value === null || value === undefined || value === '' ? '' : dayLabel(value, now)
+}
+
+export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDetail']) {
+  const vm = reactive({
+    userData: null as UserData | null,
+    AgencyName,
+    meetingDetail: null as MeetingRecord | null,
+    dtWithTime: '',
+    meetDT: '',
+    meetingDetailList: markRaw([]) as MeetingRecord[],
+    allOfficers: markRaw([]) as OfficerRecord[],
+  })
+
+  const view = reactive({
+    title: computed(() => `Meeting Details (${textOf(vm.meetingDetail?.MeetingID)})`),
+    meetingTitle: computed(() => textOf(vm.meetingDetail?.Title)),
+    fromTime: computed(() => displayDate(vm.meetingDetail?.FromTime, 'h:mm a')),
+    toTime: computed(() => displayDate(vm.meetingDetail?.ToTime, 'h:mm a')),
+    venue: computed(() => textOf(vm.meetingDetail?.Venue)),
+    officerNames: computed(() => textOf(vm.meetingDetail?.OfficerNames)),
+    noteTakerNames: computed(() => textOf(vm.meetingDetail?.NoteTakerNames)),
+    details: computed(() => textOf(vm.meetingDetail?.Details)),
+    agenda: computed(() =>
+      vm.meetingDetailList.map((item) => ({ agenda: textOf(item.Agenda), name: textOf(item.DisplayName) })),
+    ),
+  })
+
+  function log(what: string, error: unknown): void {
+    ports.log.debug('meetingDetail', what, error instanceof Error ? error.message : String(error))
+  }
+
+  function goBack(): void {
+    ports.nav.back()
+  }
+
+  let user: UserData | null = null
+
+  function getMeetingDetails(meetingID: unknown): void {
+    if (!user) return
+    const [path, fields] = request('appGetMeetingsDetails', {
+      meetingID: textOf(meetingID),
+      userID: user.userID,
+    })
+    ports.callAPI(path, fields, (data) => {
+      const list = listOf(data, ports.log, path) as MeetingRecord[]
+      const first = list[0]
+      // With no record the screen keeps the meeting it was opened with.
+      if (!first) return
+      vm.allOfficers = markRaw(readOfficers(ports.store, ports.log))
+      first.OfficerNames = getOfficerNames(first.OfficerUserID, vm.allOfficers)
+      first.NoteTakerNames = getOfficerNames(first.NoteTrackerUserIDs, vm.allOfficers)
+      vm.meetingDetailList = markRaw(list)
+      vm.meetingDetail = first
+    })
+  }
+
+  function viewMinutes(): void {
+    if (!user || !vm.meetingDetail) return
+    const [path, fields] = request('appGetMinutesDetails', {
+      meetingID: textOf(vm.meetingDetail.MeetingID),
+      userID: user.userID,
+    })
+    ports.callAPI(
+      path,
+      fields,
+      (data, message) => {
+        if (message !== '') {
+          // An empty data would give an empty notice; the message itself says more.
+          const text = readableText(data)
+          void ports.ui
+            .notice(text !== '' ? text : message)
+            .catch((error: unknown) => log('notice failed:', error))
+          return
+        }
+        const minutes = Array.isArray(data) ? (listOf(data, ports.log, path) as MinuteRecord[]) : []
+        if (minutes.length > 0) ports.nav.navigate('meetingMinutes', { meetingMinutes: minutes })
+        else
+          void ports.ui.systemAlert(noMinutesMessage).catch((error: unknown) => log('alert failed:', error))
+      },
+      (message) => void ports.ui.notice(message).catch((error: unknown) => log('notice failed:', error)),
+    )
+  }
+
+  const ctrl = {
+    vm,
+    view,
+    goBack,
+    viewMinutes,
+    getOfficerNames: (ids: unknown) => getOfficerNames(ids, vm.allOfficers),
+  }
+
+  user = sessionGuard(ports)
+  if (!user) return ctrl
+  vm.userData = user
+  const meetingInfo = params.meetingInfo
+  if (!isRecord(meetingInfo)) {
+    goBack()
+    return ctrl
+  }
+  vm.meetingDetail = meetingInfo
+  vm.dtWithTime = textOf(meetingInfo.Date)
+  vm.meetDT = labelOf(meetingInfo.Date, ports.clock.now())
+  getMeetingDetails(meetingInfo.MeetingID)
+  return ctrl
+}
+
+export type MeetingDetailCtrl = ReturnType<typeof meetingDetailCtrl>

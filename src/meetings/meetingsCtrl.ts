@@ -1,0 +1,196 @@
+// The meetings list screen: the user's meetings in four tabs, each a test on the flags within a
+// window of days that the filter sheet changes, the text search, and opening a meeting.
+import { computed, markRaw, reactive } from 'vue'
+import type { Ports } from '../app/ports'
+import type { StateParams } from '../config/states'
+import { request } from '../factories/operations'
+import { convertDate, customFormat, isValidDate } from '../general/dates'
+import { createSearchIndex, rowSearch } from '../general/search'
+import { sessionGuard, type UserData } from '../general/store'
+import { listOf } from '../general/values'
+import {
+  defaultWindow,
+  MEETING_TABS,
+  meetingRow,
+  meetingsInWindow,
+  tabOf,
+  type MeetingRow,
+  type MeetingWindow,
+} from './meetingRules'
+import type { MeetingRecord } from './models'
+import { writeOfficers } from './officers'
+
+export const searchFieldId = 'txtSearch'
+const searchFocusDelayMs = 200
+const pickerFormat = '#YYYY#-#MM#-#DD#'
+
+/** How the filter sheet is left: Apply, Reset, or its back arrow and close icon. */
+export type FilterExit = true | false | 'none'
+
+export interface ShownMeeting extends MeetingRow {
+  record: MeetingRecord
+}
+
+/** A window day as a date picker opens on it (2019-03-05); '' when the text is no day. */
+function pickerValue(day: string): string {
+  return customFormat(day, pickerFormat)
+}
+
+export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
+  const index = createSearchIndex<MeetingRecord>()
+  // Row texts once per record, so a keystroke over thousands of rows formats no dates.
+  const rowCache = new WeakMap<MeetingRecord, ShownMeeting>()
+  const shown = (record: MeetingRecord): ShownMeeting => {
+    let row = rowCache.get(record)
+    if (!row) {
+      row = { record, ...meetingRow(record) }
+      rowCache.set(record, row)
+    }
+    return row
+  }
+
+  const vm = reactive({
+    userData: null as UserData | null,
+    // Replaced whole, never changed in place: thousands of proxied records would make every tab change slow.
+    meetings: markRaw([]) as MeetingRecord[],
+    showMeetings: markRaw([]) as MeetingRecord[],
+    title: 'Meetings',
+    statusID: 0,
+    filter: { fromDate: '', toDate: '' } as MeetingWindow,
+    filterMeeting: { fromDate: '', toDate: '' } as MeetingWindow,
+    search: false,
+    searchBox: '',
+    filterModal: false,
+  })
+
+  const view = reactive({
+    tabs: MEETING_TABS,
+    /** The rows on screen: the tab's meetings in the window, narrowed by the search. */
+    rows: computed<ShownMeeting[]>(() => {
+      const list = vm.showMeetings
+      const found = vm.search ? rowSearch(vm.searchBox.trim(), list, index.textOf) : list
+      return found.map(shown)
+    }),
+    noMeetings: computed(() => vm.showMeetings.length === 0),
+    fromPicker: computed(() => pickerValue(vm.filterMeeting.fromDate)),
+    toPicker: computed(() => pickerValue(vm.filterMeeting.toDate)),
+  })
+
+  let user: UserData | null = null
+
+  function updateFilters(status: number): void {
+    const window = defaultWindow(status, ports.clock.now())
+    vm.filter = { ...window }
+    vm.filterMeeting = { ...window }
+  }
+
+  function updateList(status: number): void {
+    vm.showMeetings = markRaw(meetingsInWindow(vm.meetings, vm.filter, status))
+  }
+
+  function changeTab(status: number): void {
+    vm.statusID = status
+    vm.showMeetings = markRaw([])
+    vm.title = tabOf(status)?.title ?? 'Meetings'
+    updateFilters(status)
+    updateList(status)
+  }
+
+  function getMeetings(): void {
+    if (!user) return
+    const [path, fields] = request('appGetMeetingsList', { userID: user.userID, agencyID: user.AgencyID })
+    ports.callAPI(path, fields, (data) => {
+      vm.meetings = markRaw(listOf(data, ports.log, path) as MeetingRecord[])
+      // The tab the user may have picked while the list was on its way stays the one shown.
+      changeTab(tabOf(vm.statusID) ? vm.statusID : 1)
+    })
+  }
+
+  function getOfficers(): void {
+    if (!user) return
+    const [path, fields] = request('appGetOfficer', { userID: user.userID, agencyID: user.AgencyID })
+    ports.callAPI(path, fields, (data) => writeOfficers(ports.store, data, ports.log))
+  }
+
+  function getMeetingDetail(_index: number, meetingInfo: MeetingRecord): void {
+    ports.nav.navigate('meetingDetail', { meetingInfo })
+  }
+
+  function goHome(): void {
+    ports.nav.navigate('home')
+  }
+
+  function showSearch(): void {
+    vm.search = true
+    ports.ui.focus(searchFieldId, searchFocusDelayMs)
+  }
+
+  function cancel(): void {
+    vm.search = false
+    vm.searchBox = ''
+  }
+
+  function typeSearch(text: string): void {
+    vm.searchBox = text.trim()
+  }
+
+  function openFilterModal(): void {
+    vm.filterModal = true
+  }
+
+  function closeFilterModal(applyFilter: FilterExit): void {
+    if (applyFilter === false) {
+      vm.filterMeeting = { fromDate: '', toDate: '' }
+      updateFilters(vm.statusID)
+    }
+    vm.filter = { ...vm.filterMeeting }
+    updateList(vm.statusID)
+    vm.filterModal = false
+  }
+
+  function pickedDay(val: unknown, field: keyof MeetingWindow): void {
+    if (!isValidDate(val)) {
+      ports.log.debug('Date not selected')
+      return
+    }
+    vm.filterMeeting[field] = convertDate(val)
+  }
+
+  function datePickerCallbackfromDT(val: Date | null | undefined): void {
+    pickedDay(val, 'fromDate')
+  }
+
+  function datePickerCallbackToDT(val: Date | null | undefined): void {
+    pickedDay(val, 'toDate')
+  }
+
+  const ctrl = {
+    vm,
+    view,
+    getMeetings,
+    getOfficers,
+    changeTab,
+    updateFilters,
+    updateList,
+    getMeetingDetail,
+    goHome,
+    showSearch,
+    cancel,
+    typeSearch,
+    openFilterModal,
+    closeFilterModal,
+    datePickerCallbackfromDT,
+    datePickerCallbackToDT,
+  }
+
+  user = sessionGuard(ports)
+  if (!user) return ctrl
+  vm.userData = user
+  getMeetings()
+  getOfficers()
+  // The first tab is selected as the screen shows, before either reply.
+  changeTab(1)
+  return ctrl
+}
+
+export type MeetingsCtrl = ReturnType<typeof meetingsCtrl>
