@@ -1,10 +1,11 @@
 // The system's Chromium and a phone-sized page, for the browser tests and the benchmarks.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+import { ensureChromium } from './chromium.ts'
 
-/** The system's Chromium (CHROMIUM_PATH, else Debian's), without its background network traffic. */
-export function launchBrowser(): Promise<Browser> {
+/** The system's Chromium (see ensureChromium), without its background network traffic. */
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: ensureChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',
