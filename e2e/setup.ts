@@ -1,6 +1,12 @@
 // Runs once before any browser test: finds (or installs) Chromium, or stops the run with one line.
-import { ensureChromium } from './chromium'
+import { ChromiumMissing, ensureChromium } from './chromium'
 
 export default function setup(): void {
-  ensureChromium()
+  try {
+    ensureChromium()
+  } catch (error) {
+    if (!(error instanceof ChromiumMissing)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
 }
