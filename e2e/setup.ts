@@ -1,5 +1,5 @@
 // Runs once before any browser test: finds (or installs) Chromium, or stops the run with one line.
-import { ChromiumMissing, ensureChromium } from './chromium'
+import { ChromiumMissing, ensureChromium } from '../testkit/chromium.ts'
 
 export default function setup(): void {
   try {
