@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import type { Ports } from '../app/ports'
 import type { MeetingRecord, MinuteRecord } from '../meetings/models'
 import type { TaskRecord } from '../tasks/models'
+import type { VisitRecord } from '../visits/models'
 
 /** Records handed between screens that later screens define more closely. */
 export type LooseRecord = Record<string, unknown>
@@ -11,13 +12,13 @@ export interface StateParams {
   login: Record<string, never>
   home: Record<string, never>
   visits: Record<string, never>
-  visitDetail: { visitInfo: LooseRecord | null }
+  visitDetail: { visitInfo: VisitRecord | null }
   meetings: Record<string, never>
   meetingDetail: { meetingInfo: MeetingRecord | null }
   meetingMinutes: { meetingMinutes: MinuteRecord[] | null }
   tasks: { type: string | null }
   taskDetail: { taskInfo: TaskRecord | null }
-  taskEntry: { visitDetail: LooseRecord | null; taskDetails: TaskRecord | null }
+  taskEntry: { visitDetail: VisitRecord | null; taskDetails: TaskRecord | null }
 }
 
 export type StateName = keyof StateParams

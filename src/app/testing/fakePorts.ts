@@ -107,8 +107,8 @@ export function fakePorts(options: FakePortsOptions = {}) {
     },
   }
 
-  function take(path: string): PendingCall {
-    const index = pending.findIndex((call) => call.path === path)
+  function take(path: string, match: (fields: FormFields) => boolean = () => true): PendingCall {
+    const index = pending.findIndex((call) => call.path === path && match(call.fields))
     const call = pending[index]
     if (!call) throw new Error(`no pending call to ${path}`)
     pending.splice(index, 1)
@@ -122,9 +122,12 @@ export function fakePorts(options: FakePortsOptions = {}) {
     navCalls,
     logs,
     memory,
-    /** Answers the oldest pending call to `path` as the client would: success, or error routine / log. */
-    reply(path: string, envelope: Envelope) {
-      const call = take(path)
+    /**
+     * Answers the oldest pending call to `path` (of those whose fields `match` accepts) as the client
+     * would: success, or error routine / log.
+     */
+    reply(path: string, envelope: Envelope, match?: (fields: FormFields) => boolean) {
+      const call = take(path, match)
       const refused = isErrorSet(envelope.error)
       if (refused) {
         if (call.error) call.error(envelope.message ?? '')
