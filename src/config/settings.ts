@@ -24,4 +24,21 @@ export const settings: DeploymentSettings = {
   makerURL: setting(import.meta.env.VITE_MAKER_URL, 'https://example.com/quenby'),
 }
 
+/** Addresses and key of the kit's auxiliary calls: the JSON-posting calls and the image server. */
+export interface KitSettings {
+  /** Base address to which the JSON-posting calls append their action name; ends in "/". */
+  execBaseAddress: string
+  /** Base address of the image server (photo upload and removal); ends in "/". */
+  imageServerAddress: string
+  /** Key the image server expects as `sKey` in a removal request. */
+  imageServerKey: string
+}
+
+// Pure, so the first screen's bundle drops it: only the kit, loaded later, reads it.
+export const kitSettings: KitSettings = /* @__PURE__ */ (() => ({
+  execBaseAddress: setting(import.meta.env.VITE_EXEC_BASE_ADDRESS, '/api/exec/'),
+  imageServerAddress: setting(import.meta.env.VITE_IMAGE_SERVER_ADDRESS, '/img/'),
+  imageServerKey: setting(import.meta.env.VITE_IMAGE_SERVER_KEY, 'demo-skey3'),
+}))()
+
 export const AgencyName = 'Ulvane Office'

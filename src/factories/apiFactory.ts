@@ -27,6 +27,14 @@ interface RequestDefaults {
 
 export const failurePopupText = 'Please use valid credentials.'
 
+/** The headers of every request the app sends to its server: the access key and the form type. */
+export function requestHeaders(settings: Pick<DeploymentSettings, 'accessKey'>): Record<string, string> {
+  return {
+    'auth-key': settings.accessKey,
+    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  }
+}
+
 function fieldText(value: FormValue): string {
   if (value === null || value === undefined) return ''
   if (typeof value === 'boolean') return value ? 'true' : 'false'
@@ -50,7 +58,8 @@ function messageText(message: unknown): string {
   return typeof message === 'string' ? message : String(message)
 }
 
-function describe(reason: unknown): string {
+/** A failure's text: an error's message, anything else written out. */
+export function describe(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason)
 }
 
@@ -59,13 +68,7 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
   let defaults: RequestDefaults | null = null
 
   function install(): RequestDefaults {
-    defaults = {
-      method: 'POST',
-      headers: {
-        'auth-key': settings.accessKey,
-        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      },
-    }
+    defaults = { method: 'POST', headers: requestHeaders(settings) }
     return defaults
   }
 
