@@ -43,3 +43,14 @@ export function listOf(data: unknown, log: { debug(...args: unknown[]): void }, 
   if (records.length < data.length) log.debug(`${path}: ${data.length - records.length} rows are not records`)
   return records
 }
+
+/** The address when it is a secure web address (https: with a host); anything else, null. */
+export function httpsAddress(text: string): string | null {
+  let address: URL
+  try {
+    address = new URL(text)
+  } catch {
+    return null
+  }
+  return address.protocol === 'https:' && address.hostname !== '' ? address.href : null
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { homeCtrl, type HomeCtrl } from './homeCtrl'
 import { fakePorts } from '../app/testing/fakePorts'
+import { settings } from '../config/settings'
 
 const asha = { userID: 101, AgencyID: 1, name: 'Asha Rao', agency: 'demo' }
 
@@ -39,8 +40,25 @@ describe('home', () => {
     const ctrl = homeCtrl(fake.ports, {})
     ctrl.openMakerSite()
     expect(fake.uiCalls).toEqual([{ kind: 'openExternal', url: ctrl.makerURL }])
-    expect(ctrl.makerURL).toMatch(/^https?:\/\//)
+    expect(ctrl.makerURL).toMatch(/^https:\/\//)
   })
+
+  it.each(['javascript:alert(document.cookie)', 'http://example.com/quenby', '/api/standard/'])(
+    'opens no maker address %j, and links none',
+    (makerURL) => {
+      const shipped = settings.makerURL
+      settings.makerURL = makerURL
+      try {
+        const fake = fakePorts({ user: asha })
+        const ctrl = homeCtrl(fake.ports, {})
+        ctrl.openMakerSite()
+        expect(ctrl.makerURL).toBeNull()
+        expect(fake.uiCalls).toEqual([])
+      } finally {
+        settings.makerURL = shipped
+      }
+    },
+  )
 })
 
 describe('logout', () => {

@@ -4,8 +4,12 @@ import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/states'
 import { AgencyName, settings } from '../config/settings'
 import { sessionGuard, storeKeys, type UserData } from '../general/store'
+import { httpsAddress } from '../general/values'
 
 export function homeCtrl(ports: Ports, _params: StateParams['home']) {
+  // A build setting, but still only ever opened as a secure web address: never a script or a page
+  // of the app's own origin. Without one the footer shows the name without a link.
+  const makerURL = httpsAddress(settings.makerURL)
   const vm = reactive({
     userData: null as UserData | null,
     AgencyName,
@@ -25,8 +29,11 @@ export function homeCtrl(ports: Ports, _params: StateParams['home']) {
       ports.store.setCookie(storeKeys.userData, null)
       ports.nav.navigate('login')
     },
-    makerURL: settings.makerURL,
-    openMakerSite: () => ports.ui.openExternal(settings.makerURL),
+    makerURL,
+    openMakerSite(): void {
+      if (makerURL) ports.ui.openExternal(makerURL)
+      else ports.log.debug('home: the maker address is not an https address')
+    },
   }
 
   const userData = sessionGuard(ports)

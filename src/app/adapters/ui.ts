@@ -4,6 +4,7 @@ import { Dialog } from '@capacitor/dialog'
 import type { UiPort } from '../ports'
 import type { LoadingOverlay } from '../overlays'
 import { AgencyName } from '../../config/settings'
+import { httpsAddress } from '../../general/values'
 
 const focusMethodTags = new Set(['ION-INPUT', 'ION-TEXTAREA', 'ION-SEARCHBAR'])
 
@@ -83,7 +84,9 @@ export function createUi(loading: LoadingOverlay): UiPort {
       }, delayMs)
     },
     openExternal(url) {
-      window.open(url, '_blank', 'noopener')
+      // Only secure web addresses leave the app: a script address would run in the app's origin.
+      const address = httpsAddress(url)
+      if (address) window.open(address, '_blank', 'noopener')
     },
   }
 }
