@@ -124,11 +124,13 @@ CREATE TABLE meetings (
   IsDeleted INTEGER NOT NULL DEFAULT 0 CHECK (IsDeleted IN (0, 1))
 );
 
+-- PresenterUserID: who takes the item; the organizer when none.
 CREATE TABLE agenda (
   AgendaID INTEGER PRIMARY KEY,
   MeetingID INTEGER NOT NULL REFERENCES meetings(MeetingID),
   Position INTEGER NOT NULL,
-  Agenda TEXT NOT NULL
+  Agenda TEXT NOT NULL,
+  PresenterUserID INTEGER REFERENCES users(UserID)
 );
 
 CREATE TABLE minutes (

@@ -2,10 +2,11 @@
 import type { OperationName } from '../../src/factories/operations.ts'
 import type { AreaContext, AreaHandlers } from '../access.ts'
 import { loginArea } from './login.ts'
+import { meetingsArea } from './meetings.ts'
 import { tasksArea } from './tasks.ts'
 
 // A new area: add it here and take its operations out of `answeredElsewhere`.
-const areas: Array<(context: AreaContext) => AreaHandlers> = [loginArea, tasksArea]
+const areas: Array<(context: AreaContext) => AreaHandlers> = [loginArea, tasksArea, meetingsArea]
 
 export function handlersOf(context: AreaContext): AreaHandlers {
   return Object.assign({}, ...areas.map((area) => area(context))) as AreaHandlers
@@ -19,8 +20,4 @@ export const answeredElsewhere: Partial<Record<OperationName, string>> = {
   appGetVisitList: 'a real agency server; the demo visits area is to come',
   getVisitDetails: 'a real agency server; the demo visits area is to come',
   updateVisit: 'a real agency server; the demo visits area is to come',
-  appGetMeetingsList: 'a real agency server; the demo meetings area is to come',
-  appGetOfficer: 'a real agency server; the demo meetings area is to come',
-  appGetMeetingsDetails: 'a real agency server; the demo meetings area is to come',
-  appGetMinutesDetails: 'a real agency server; the demo meetings area is to come',
 }
