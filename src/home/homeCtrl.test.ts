@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { homeCtrl, type HomeCtrl } from './homeCtrl'
 import { fakePorts } from '../app/testing/fakePorts'
 import { settings } from '../config/settings'
+import { draftKey } from '../app/drafts'
 
 const asha = { userID: 101, AgencyID: 1, name: 'Asha Rao', agency: 'demo' }
 
@@ -69,11 +70,17 @@ describe('logout', () => {
     buttons: { cancel: 'Cancel', ok: 'OK' },
   }
 
-  it('on OK stores "null" as the user, keeps the other keys and opens login', async () => {
-    const fake = fakePorts({ user: asha, store: { agencyURL: 'demo', officers: '[]' } })
+  it('on OK stores "null" as the user, forgets their drafts, keeps the other keys and opens login', async () => {
+    const draft = draftKey(asha.userID, 'task')
+    const fake = fakePorts({ user: asha, store: { agencyURL: 'demo', officers: '[]', [draft]: '{}' } })
     await homeCtrl(fake.ports, {}).logout()
     expect(fake.uiCalls).toEqual([confirmCall])
-    expect(Object.fromEntries(fake.memory)).toEqual({ userData: 'null', agencyURL: 'demo', officers: '[]' })
+    expect(Object.fromEntries(fake.memory)).toEqual({
+      userData: 'null',
+      agencyURL: 'demo',
+      officers: '[]',
+      [draft]: 'null',
+    })
     expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'login', params: undefined }])
   })
 

@@ -1,6 +1,7 @@
 // Home: the way into the work areas, and the logout.
 import { reactive } from 'vue'
 import type { Ports } from '../app/ports'
+import { forgetDrafts } from '../app/drafts'
 import type { StateParams } from '../config/states'
 import { AgencyName, settings } from '../config/settings'
 import { sessionGuard, storeKeys, type UserData } from '../general/store'
@@ -26,6 +27,8 @@ export function homeCtrl(ports: Ports, _params: StateParams['home']) {
         ok: 'OK',
       })
       if (!ok) return
+      // What the user was typing goes with the session: the next one on this phone may be someone else.
+      if (vm.userData) forgetDrafts(ports.store, vm.userData.userID)
       ports.store.setCookie(storeKeys.userData, null)
       ports.nav.navigate('login')
     },

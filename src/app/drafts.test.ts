@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import { DRAFT_DELAY_MS, DRAFT_MAX_AGE_MS, draftKeeper, draftKey, forgetDrafts, offerDraft } from './drafts'
+import { fakePorts, type FakePorts } from './testing/fakePorts'
+
+const day = 24 * 60 * 60 * 1000
+
+/** A typed text behind a keeper, as a screen holds it; `run` stands for one start of the app. */
+function typing(fake: FakePorts, run: string, options: { owner?: string; userID?: number } = {}) {
+  const state = { text: '' }
+  const keeper = draftKeeper(fake.ports, {
+    kind: 'note',
+    userID: options.userID ?? 101,
+    owner: options.owner ?? '57',
+    read: () => ({ text: state.text }),
+    isBlank: () => state.text === '',
+    run,
+  })
+  return {
+    keeper,
+    type(text: string) {
+      state.text = text
+      keeper.changed()
+    },
+    /** What a screen does with a restored draft: the text goes back into its field. */
+    restore(value: unknown) {
+      state.text = (value as { text: string }).text
+    },
+  }
+}
+
+const stored = (fake: FakePorts, userID = 101) => fake.memory.get(draftKey(userID, 'note'))
+
+describe('keeping a draft', () => {
+  it('writes once, a short delay after the typing, with the latest text', () => {
+    const fake = fakePorts()
+    const note = typing(fake, 'first')
+    note.type('P')
+    note.type('Pipe')
+    fake.advance(DRAFT_DELAY_MS - 1)
+    expect(stored(fake)).toBeUndefined()
+    note.type('Pipe burst')
+    fake.advance(1)
+    expect(JSON.parse(stored(fake) ?? 'null')).toMatchObject({ owner: '57', value: { text: 'Pipe burst' } })
+  })
+
+  it('offers it only to a later start, for the same record and user', () => {
+    const fake = fakePorts()
+    typing(fake, 'first').type('Pipe burst')
+    fake.advance(DRAFT_DELAY_MS)
+    expect(typing(fake, 'first').keeper.left()).toBeNull()
+    expect(typing(fake, 'second', { owner: '58' }).keeper.left()).toBeNull()
+    expect(typing(fake, 'second', { userID: 102 }).keeper.left()).toBeNull()
+    expect(typing(fake, 'second').keeper.left()).toEqual({ text: 'Pipe burst' })
+  })
+
+  it.each([
+    ['discarded', (k: ReturnType<typeof typing>) => k.keeper.discard()],
+    ['typed away to nothing', (k: ReturnType<typeof typing>) => k.type('')],
+  ])('leaves nothing when it is %s, also with a write still waiting', (_case, undo) => {
+    const fake = fakePorts()
+    const note = typing(fake, 'first')
+    note.type('Pipe')
+    fake.advance(DRAFT_DELAY_MS)
+    note.type('Pipe burst')
+    undo(note)
+    fake.advance(DRAFT_DELAY_MS)
+    expect(typing(fake, 'second').keeper.left()).toBeNull()
+  })
+
+  it.each([
+    [DRAFT_MAX_AGE_MS, { text: 'Pipe burst' }],
+    [DRAFT_MAX_AGE_MS + 1, null],
+    [30 * day, null],
+  ])('after %i ms gives %j', (age, expected) => {
+    const fake = fakePorts()
+    typing(fake, 'first').type('Pipe burst')
+    fake.advance(DRAFT_DELAY_MS)
+    fake.advance(age)
+    expect(typing(fake, 'second').keeper.left()).toEqual(expected)
+    if (expected === null) expect(stored(fake)).toBe('null')
+  })
+
+  it.each(['{', '[]', '"text"', '{"savedAt":"today","run":"a","owner":"57","value":1}', '{"run":"a"}'])(
+    'drops a damaged stored draft %j',
+    (text) => {
+      const fake = fakePorts({ store: { [draftKey(101, 'note')]: text } })
+      expect(typing(fake, 'second').keeper.left()).toBeNull()
+      expect(stored(fake)).toBe('null')
+    },
+  )
+
+  it('removes it on the reply to what was sent, not when something newer was typed since', () => {
+    const fake = fakePorts()
+    const note = typing(fake, 'first')
+    note.type('First note')
+    note.keeper.keep()
+    const sent = (value: unknown) => (value as { text: string }).text === 'First note'
+    note.keeper.discardIf(sent)
+    expect(stored(fake)).toBe('null')
+
+    note.type('First note')
+    note.keeper.keep()
+    note.type('Second note')
+    fake.advance(DRAFT_DELAY_MS)
+    note.keeper.discardIf(sent)
+    expect(typing(fake, 'second').keeper.left()).toEqual({ text: 'Second note' })
+  })
+})
+
+describe('offering a draft', () => {
+  const question = 'Restore the note you were writing?'
+
+  function leftByEarlierStart(answer: boolean) {
+    const fake = fakePorts({ confirmAnswer: answer })
+    typing(fake, 'first').type('Pipe burst')
+    fake.advance(DRAFT_DELAY_MS)
+    return { fake, note: typing(fake, 'second') }
+  }
+
+  it('Restore hands the draft back once and keeps it for this start', async () => {
+    const { fake, note } = leftByEarlierStart(true)
+    const restored: unknown[] = []
+    await offerDraft(fake.ports, note.keeper, question, (value) => {
+      restored.push(value)
+      note.restore(value)
+    })
+    expect(fake.uiCalls).toEqual([
+      { kind: 'confirm', title: 'Confirm', message: question, buttons: { cancel: 'Discard', ok: 'Restore' } },
+    ])
+    expect(restored).toEqual([{ text: 'Pipe burst' }])
+    // Entering the screen again in this start offers nothing; the draft is still there.
+    await offerDraft(fake.ports, typing(fake, 'second').keeper, question, (value) => restored.push(value))
+    expect(fake.uiCalls).toHaveLength(1)
+    expect(typing(fake, 'third').keeper.left()).toEqual({ text: 'Pipe burst' })
+  })
+
+  it('Discard, or closing the popup, removes it', async () => {
+    const { fake, note } = leftByEarlierStart(false)
+    const restored: unknown[] = []
+    await offerDraft(fake.ports, note.keeper, question, (value) => restored.push(value))
+    expect(restored).toEqual([])
+    expect(stored(fake)).toBe('null')
+  })
+
+  it('asks nothing when there is no draft', async () => {
+    const fake = fakePorts()
+    await offerDraft(fake.ports, typing(fake, 'second').keeper, question, () => {})
+    expect(fake.uiCalls).toEqual([])
+  })
+})
+
+describe('logout', () => {
+  it("forgets every draft of that user and no one else's", () => {
+    const fake = fakePorts({
+      store: {
+        [draftKey(101, 'task')]: '{}',
+        [draftKey(101, 'note')]: '{}',
+        [draftKey(101, 'doneNotes')]: '{}',
+        [draftKey(102, 'note')]: '{}',
+      },
+    })
+    forgetDrafts(fake.ports.store, 101)
+    expect(Object.fromEntries(fake.memory)).toEqual({
+      [draftKey(101, 'task')]: 'null',
+      [draftKey(101, 'note')]: 'null',
+      [draftKey(101, 'doneNotes')]: 'null',
+      [draftKey(102, 'note')]: '{}',
+    })
+  })
+})
