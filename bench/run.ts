@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../testkit/browser.ts'
 import { startDemoServer } from '../testkit/demoServer.ts'
+import { benchMeetings } from './meetings.ts'
 import { benchTasks } from './tasks.ts'
 
 interface Figure {
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
     await server.stop()
   }
   figures.push(...(await benchTasks()))
+  figures.push(...(await benchMeetings()))
 
   let over = 0
   for (const f of figures) {

@@ -1,6 +1,7 @@
 // The meetings list rules: which tab a meeting belongs to, each tab's default window of days, and
 // the rows of a tab within a window.
 import { customFormat, dayOf, displayDate } from '../general/dates'
+import { createSearchIndex, rowSearch } from '../general/search'
 import { textOf } from '../general/values'
 import type { MeetingRecord } from './models'
 
@@ -60,21 +61,28 @@ export function defaultWindow(status: number, today: Date): MeetingWindow {
     : { fromDate: dayText(today, -WINDOW_DAYS), toDate: dayText(today, 0) }
 }
 
+/** The start of the meeting's local day, as a time; NaN when its date cannot be read. */
+export function meetingDay(meeting: MeetingRecord): number {
+  return dayOf(meeting.Date).getTime()
+}
+
 /**
  * The meetings of tab `status` whose day lies within the window, both bounds included, in list
  * order. A meeting whose date cannot be read, or a window bound that cannot, lists nothing.
+ * `dayOfMeeting` lets a caller keep each meeting's day instead of reading its date anew.
  */
 export function meetingsInWindow(
   meetings: readonly MeetingRecord[],
   window: MeetingWindow,
   status: number,
+  dayOfMeeting: (meeting: MeetingRecord) => number = meetingDay,
 ): MeetingRecord[] {
   const from = dayOf(window.fromDate).getTime()
   const to = dayOf(window.toDate).getTime()
   if (!(from <= to)) return []
   return meetings.filter((meeting) => {
     if (!belongsToTab(meeting, status)) return false
-    const day = dayOf(meeting.Date).getTime()
+    const day = dayOfMeeting(meeting)
     return day >= from && day <= to
   })
 }
@@ -91,5 +99,37 @@ export function meetingRow(meeting: MeetingRecord): MeetingRow {
     title: `${textOf(meeting.Title)} (${textOf(meeting.MeetingID)})`,
     name: textOf(meeting.DisplayName),
     date: displayDate(meeting.Date, 'dd-MMM-yy'),
+  }
+}
+
+export interface ShownMeeting extends MeetingRow {
+  record: MeetingRecord
+}
+
+function perRecord<V>(work: (record: MeetingRecord) => V): (record: MeetingRecord) => V {
+  const cache = new WeakMap<MeetingRecord, V>()
+  return (record) => {
+    if (cache.has(record)) return cache.get(record) as V
+    const value = work(record)
+    cache.set(record, value)
+    return value
+  }
+}
+
+/**
+ * The list's rules with each meeting's day, search text and row texts worked out once: the app
+ * never changes a meeting's fields, so a tab change, a window change or a keystroke over thousands
+ * of meetings reads no dates.
+ */
+export function createMeetingList() {
+  const index = createSearchIndex<MeetingRecord>()
+  const dayOfMeeting = perRecord(meetingDay)
+  const rowOf = perRecord((record): ShownMeeting => ({ record, ...meetingRow(record) }))
+  return {
+    inWindow: (meetings: readonly MeetingRecord[], window: MeetingWindow, status: number) =>
+      meetingsInWindow(meetings, window, status, dayOfMeeting),
+    /** The rows on screen: the meetings that pass the search, in order. */
+    rows: (meetings: readonly MeetingRecord[], searchText: string) =>
+      rowSearch(searchText, meetings, index.textOf).map(rowOf),
   }
 }

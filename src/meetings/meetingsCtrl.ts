@@ -5,17 +5,15 @@ import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/states'
 import { request } from '../factories/operations'
 import { convertDate, customFormat, isValidDate } from '../general/dates'
-import { createSearchIndex, rowSearch } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
 import { listOf } from '../general/values'
 import {
+  createMeetingList,
   defaultWindow,
   MEETING_TABS,
-  meetingRow,
-  meetingsInWindow,
   tabOf,
-  type MeetingRow,
   type MeetingWindow,
+  type ShownMeeting,
 } from './meetingRules'
 import type { MeetingRecord } from './models'
 import { writeOfficers } from './officers'
@@ -27,27 +25,13 @@ const pickerFormat = '#YYYY#-#MM#-#DD#'
 /** How the filter sheet is left: Apply, Reset, or its back arrow and close icon. */
 export type FilterExit = true | false | 'none'
 
-export interface ShownMeeting extends MeetingRow {
-  record: MeetingRecord
-}
-
 /** A window day as a date picker opens on it (2019-03-05); '' when the text is no day. */
 function pickerValue(day: string): string {
   return customFormat(day, pickerFormat)
 }
 
 export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
-  const index = createSearchIndex<MeetingRecord>()
-  // Row texts once per record, so a keystroke over thousands of rows formats no dates.
-  const rowCache = new WeakMap<MeetingRecord, ShownMeeting>()
-  const shown = (record: MeetingRecord): ShownMeeting => {
-    let row = rowCache.get(record)
-    if (!row) {
-      row = { record, ...meetingRow(record) }
-      rowCache.set(record, row)
-    }
-    return row
-  }
+  const list = createMeetingList()
 
   const vm = reactive({
     userData: null as UserData | null,
@@ -66,11 +50,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
   const view = reactive({
     tabs: MEETING_TABS,
     /** The rows on screen: the tab's meetings in the window, narrowed by the search. */
-    rows: computed<ShownMeeting[]>(() => {
-      const list = vm.showMeetings
-      const found = vm.search ? rowSearch(vm.searchBox.trim(), list, index.textOf) : list
-      return found.map(shown)
-    }),
+    rows: computed<ShownMeeting[]>(() => list.rows(vm.showMeetings, vm.search ? vm.searchBox.trim() : '')),
     noMeetings: computed(() => vm.showMeetings.length === 0),
     fromPicker: computed(() => pickerValue(vm.filterMeeting.fromDate)),
     toPicker: computed(() => pickerValue(vm.filterMeeting.toDate)),
@@ -85,7 +65,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
   }
 
   function updateList(status: number): void {
-    vm.showMeetings = markRaw(meetingsInWindow(vm.meetings, vm.filter, status))
+    vm.showMeetings = markRaw(list.inWindow(vm.meetings, vm.filter, status))
   }
 
   function changeTab(status: number): void {

@@ -1,0 +1,80 @@
+// Timings of the meetings list rules in Node over a large generated list, run as the screen runs
+// them: a tab change (the tab's default window, then its rows), a window change from the filter
+// sheet, and a search keystroke, each up to the rows the screen shows.
+import { performance } from 'node:perf_hooks'
+import { convertDate } from '../src/general/dates.ts'
+import { createMeetingList, defaultWindow, type MeetingWindow } from '../src/meetings/meetingRules.ts'
+import type { MeetingRecord } from '../src/meetings/models.ts'
+import { generateMeetings, TODAY } from '../testkit/meetings.ts'
+
+interface Figure {
+  name: string
+  value: number
+  unit: string
+  budget?: number
+}
+
+const COUNT = 2_000
+const RUNS = 50
+const WARM_UP = 10
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
+}
+
+/** Median time of `step(run)` over the runs after a warm-up. */
+function timed(step: (run: number) => void): number {
+  const samples: number[] = []
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    const start = performance.now()
+    step(run)
+    const took = performance.now() - start
+    if (run >= WARM_UP) samples.push(took)
+  }
+  return median(samples)
+}
+
+export async function benchMeetings(): Promise<Figure[]> {
+  const meetings = generateMeetings(COUNT)
+  const list = createMeetingList()
+  let shown: MeetingRecord[] = []
+  const show = (window: MeetingWindow, tab: number) => {
+    shown = list.inWindow(meetings, window, tab)
+    return list.rows(shown, '').length
+  }
+
+  const tabChange = timed((run) => {
+    const tab = (run % 4) + 1
+    show(defaultWindow(tab, TODAY), tab)
+  })
+
+  const windowChange = timed((run) => {
+    const toDate = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 7 + (run % 20))
+    show({ fromDate: defaultWindow(1, TODAY).fromDate, toDate: convertDate(toDate) }, 1)
+  })
+
+  // The widest window: every open meeting of the list is a row to search.
+  show({ fromDate: '1-Jan-2019', toDate: '31-Dec-2019' }, 1)
+  const needles = ['w', 'wa', 'war', 'ward', 'ward b', 'audit', '!roads', 'asha', '12']
+  const keystroke = timed((run) => list.rows(shown, needles[run % needles.length] ?? ''))
+
+  const per = `${COUNT} meetings (median of ${RUNS})`
+  return [
+    { name: `meetings tab change, ${per}`, value: tabChange, unit: 'ms', budget: 2 },
+    { name: `meetings window change, ${per}`, value: windowChange, unit: 'ms', budget: 2 },
+    {
+      name: `meetings search keystroke over ${shown.length} rows (median of ${RUNS})`,
+      value: keystroke,
+      unit: 'ms',
+      budget: 2,
+    },
+  ]
+}
+
+// Run alone: node --import tsx bench/meetings.ts
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const f of await benchMeetings())
+    console.log(`${f.name.padEnd(70)} ${f.value.toFixed(3).padStart(9)} ${f.unit}`)
+}
