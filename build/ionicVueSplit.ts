@@ -57,7 +57,10 @@ export function splitIonicVue(code: string): Split {
   }
   internals += code.slice(cursor)
   // Wrappers referred to by the rest of the module stay where they are.
-  const moved = found.filter((part) => !new RegExp(`\\b${part.name}\\b`).test(withoutStrings(internals.replace(/^export \{[^}]*\};?$/m, ''))))
+  const moved = found.filter(
+    (part) =>
+      !new RegExp(`\\b${part.name}\\b`).test(withoutStrings(internals.replace(/^export \{[^}]*\};?$/m, ''))),
+  )
   if (moved.length !== found.length) {
     internals = ''
     cursor = 0
@@ -71,23 +74,31 @@ export function splitIonicVue(code: string): Split {
   const movedNames = new Set(moved.map((part) => part.name))
   const exportList = /^export \{([^}]*)\};?$/m.exec(internals)
   if (!exportList) throw new Error('ionicVueSplit: export list not found')
-  const kept = (exportList[1] ?? '').split(',').map((s) => s.trim()).filter((s) => s && !movedNames.has(s))
+  const kept = (exportList[1] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s && !movedNames.has(s))
   const shared = new Set<string>()
   for (const part of moved) for (const use of part.uses) if (!imports.has(use)) shared.add(use)
-  const sharedNames = [...shared].filter((n) => new RegExp(`^(?:const|let|var|function|class) ${n.replace('$', '\\$')}\\b`, 'm').test(internals))
+  const sharedNames = [...shared].filter((n) =>
+    new RegExp(`^(?:const|let|var|function|class) ${n.replace('$', '\\$')}\\b`, 'm').test(internals),
+  )
   // Unused wrappers built with defineComponent can then be dropped by tree-shaking.
   internals = internals.replace(/= defineComponent\(/g, '= /*@__PURE__*/ defineComponent(')
   internals = internals.replace(exportList[0], `export { ${[...kept, ...sharedNames].join(', ')} };`)
   for (const [alias, { line }] of imports) {
-    if (!new RegExp(`\\b${alias.replace('$', '\\$')}\\b`).test(internals.replace(line, ''))) internals = internals.replace(line + '\n', '')
+    if (!new RegExp(`\\b${alias.replace('$', '\\$')}\\b`).test(internals.replace(line, '')))
+      internals = internals.replace(line + '\n', '')
   }
 
   const parts = new Map<string, string>()
   for (const part of moved) {
-    const lines = part.uses.filter((u) => imports.has(u)).map((u) => {
-      const entry = imports.get(u)
-      return `import { defineCustomElement as ${u} } from '${entry?.path}';`
-    })
+    const lines = part.uses
+      .filter((u) => imports.has(u))
+      .map((u) => {
+        const entry = imports.get(u)
+        return `import { defineCustomElement as ${u} } from '${entry?.path}';`
+      })
     const fromInternals = part.uses.filter((u) => sharedNames.includes(u))
     if (fromInternals.length) lines.push(`import { ${fromInternals.join(', ')} } from '${internalsId}';`)
     lines.push(`export const ${part.name} = ${part.rhs};`)
@@ -114,7 +125,8 @@ export function ionicVueSplit(): Plugin {
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (source === internalsId || source.startsWith(partPrefix)) return { id: source, moduleSideEffects: false }
+      if (source === internalsId || source.startsWith(partPrefix))
+        return { id: source, moduleSideEffects: false }
       // The split modules import Ionic's own files; resolve them as if from @ionic/vue itself.
       if (importer && (importer === internalsId || importer.startsWith(partPrefix)) && facadeId) {
         return this.resolve(source, facadeId, { skipSelf: true })
@@ -124,7 +136,8 @@ export function ionicVueSplit(): Plugin {
     load(id) {
       if (!split) return null
       if (id === internalsId) return { code: split.internals, moduleSideEffects: false }
-      if (id.startsWith(partPrefix)) return { code: split.parts.get(id.slice(partPrefix.length)) ?? '', moduleSideEffects: false }
+      if (id.startsWith(partPrefix))
+        return { code: split.parts.get(id.slice(partPrefix.length)) ?? '', moduleSideEffects: false }
       return null
     },
     transform(code, id) {
