@@ -29,6 +29,7 @@ export interface ConfirmButtons {
   ok: string
 }
 
+/** Popups resolve when they close and never reject: one that cannot show is logged by the port. */
 export interface UiPort {
   /** A popup titled with the product title, one message and one "OK" button; resolves on OK or dismissal. */
   notice(message: string): Promise<void>

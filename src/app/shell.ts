@@ -19,7 +19,7 @@ export async function createShell() {
   const log = createLog()
   const loading = createLoadingOverlay()
   const connection = createConnectionPopup()
-  const ui = createUi(loading)
+  const ui = createUi(loading, log)
   const store = createLocalStore(preferencesBackend, (error) => log.debug('store: write failed', error))
   const screen = shallowRef<ShownScreen | null>(null)
   const direction = shallowRef<Direction>('forward')
@@ -64,7 +64,10 @@ export async function createShell() {
       navigator.start(window.location.pathname)
       void applyDeviceSettings(log)
       // Fetch the popups' code once the first screen is up, so the first notice shows at once.
-      window.setTimeout(() => loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error)), 300)
+      window.setTimeout(
+        () => loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error)),
+        300,
+      )
     },
   }
 }

@@ -5,6 +5,7 @@
 import type { CallAPI, FormFields, FormValue, LogPort, StorePort, UiPort } from '../app/ports'
 import type { DeploymentSettings } from '../config/settings'
 import { getPath, storeKeys } from '../general/store'
+import { isRecord } from '../general/values'
 
 /** Sends one request; resolves with any status the server answers, rejects when no reply comes. */
 export type Transport = (
@@ -93,9 +94,7 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
         return
       }
       log.debug('callAPI', apiURL, 'failed:', description)
-      ui.popup('', failurePopupText).catch((error: unknown) => {
-        log.debug('callAPI', apiURL, 'popup failed:', describe(error))
-      })
+      void ui.popup('', failurePopupText)
     }
 
     function answered(status: number, text: string): void {
@@ -111,11 +110,11 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
         log.debug('callAPI', apiURL, 'unreadable reply:', describe(error))
         return
       }
-      if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+      if (!isRecord(envelope)) {
         log.debug('callAPI', apiURL, 'unreadable reply: not an envelope')
         return
       }
-      const { error, message, data } = envelope as { error?: unknown; message?: unknown; data?: unknown }
+      const { error, message, data } = envelope
       const messageOut = messageText(message)
       if (isErrorSet(error)) {
         if (errorCallBack) run(apiURL, () => errorCallBack(messageOut))

@@ -6,12 +6,9 @@ import type { StateParams } from '../config/states'
 import { AgencyName } from '../config/settings'
 import { request } from '../factories/operations'
 import { storeKeys } from '../general/store'
+import { isRecord } from '../general/values'
 
 export type LoginField = 'agency' | 'userName' | 'password'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function loginCtrl(ports: Ports, _params: StateParams['login']) {
   const vm = reactive({

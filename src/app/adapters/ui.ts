@@ -1,7 +1,7 @@
 // The ui port on Ionic's alert controller (notices, popups, confirmations), the device's message
 // box (system alerts) and the app's one loading overlay.
 import { Dialog } from '@capacitor/dialog'
-import type { UiPort } from '../ports'
+import type { ConfirmButtons, LogPort, UiPort } from '../ports'
 import type { LoadingOverlay } from '../overlays'
 import { AgencyName } from '../../config/settings'
 import { httpsAddress } from '../../general/values'
@@ -48,31 +48,53 @@ async function okPopup(header: string, message: string): Promise<void> {
   await alert.onDidDismiss()
 }
 
-export function createUi(loading: LoadingOverlay): UiPort {
-  return {
-    notice: (message) => okPopup(AgencyName, message),
-    popup: (title, message) => okPopup(title, message),
-    async systemAlert(message) {
-      await Dialog.alert({ title: AgencyName, message })
-    },
-    async confirm(title, message, buttons) {
-      const alerts = await alertsOrNull()
-      if (!alerts) {
-        const { value } = await Dialog.confirm({ title, message, okButtonTitle: buttons.ok, cancelButtonTitle: buttons.cancel })
-        return value
-      }
-      const alert = await alerts.createAlert({
-        header: title,
+/**
+ * The ui port. Its popups never reject: a popup that cannot be shown is logged once and counts as
+ * closed (a confirmation as declined), so a notice nobody waits for cannot end in an unhandled rejection.
+ */
+export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
+  async function safely<T>(what: string, show: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await show()
+    } catch (error) {
+      log.debug('ui:', what, 'failed:', error instanceof Error ? error.message : String(error))
+      return fallback
+    }
+  }
+
+  async function systemAlert(message: string): Promise<void> {
+    await Dialog.alert({ title: AgencyName, message })
+  }
+
+  async function confirm(title: string, message: string, buttons: ConfirmButtons): Promise<boolean> {
+    const alerts = await alertsOrNull()
+    if (!alerts) {
+      const { value } = await Dialog.confirm({
+        title,
         message,
-        buttons: [
-          { text: buttons.cancel, role: 'cancel' },
-          { text: buttons.ok, role: 'confirm' },
-        ],
+        okButtonTitle: buttons.ok,
+        cancelButtonTitle: buttons.cancel,
       })
-      await alert.present()
-      const { role } = await alert.onDidDismiss()
-      return role === 'confirm'
-    },
+      return value
+    }
+    const alert = await alerts.createAlert({
+      header: title,
+      message,
+      buttons: [
+        { text: buttons.cancel, role: 'cancel' },
+        { text: buttons.ok, role: 'confirm' },
+      ],
+    })
+    await alert.present()
+    const { role } = await alert.onDidDismiss()
+    return role === 'confirm'
+  }
+
+  return {
+    notice: (message) => safely('notice', () => okPopup(AgencyName, message), undefined),
+    popup: (title, message) => safely('popup', () => okPopup(title, message), undefined),
+    systemAlert: (message) => safely('system alert', () => systemAlert(message), undefined),
+    confirm: (title, message, buttons) => safely('confirm', () => confirm(title, message, buttons), false),
     showLoading: () => loading.show(),
     hideLoading: () => loading.hide(),
     focus(elementId, delayMs) {
