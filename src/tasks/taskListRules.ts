@@ -4,6 +4,7 @@
 import { dayOf, isSetDate, spaceMeridiem, wholeDaysBetween } from '../general/dates'
 import { numberOf, sameId } from '../general/values'
 import type { Id, TaskRecord } from './models'
+import { asListKind, LIST_KINDS, listKinds, type ListKind } from './listKinds'
 
 /** An option of a criterion: `text` is shown, `value` is stored and compared. */
 export interface FilterOption {
@@ -55,9 +56,6 @@ export interface TaskFilter {
   issue: string
   issueVal: Id
 }
-
-/** 1 inbox pending, 2 outbox pending, 3 inbox done, 4 outbox done. */
-export type ListKind = 1 | 2 | 3 | 4
 
 export interface TaskListState {
   tasks: TaskRecord[]
@@ -137,13 +135,13 @@ export function belongsTo(r: TaskRecord, kind: ListKind, userID: Id, subOrdinate
   const assignee = sameId(r.AssignedToUserID, userID)
   const inInbox = assignee || (subOrdinateView && sameId(r.SupervisorID, userID))
   switch (kind) {
-    case 1:
+    case listKinds.inboxPending:
       return isPending(r) && inInbox && !sameId(r.AssignedByUserID, userID)
-    case 2:
+    case listKinds.outboxPending:
       return isPending(r) && sameId(r.AssignedByUserID, userID)
-    case 3:
+    case listKinds.inboxDone:
       return isClosed(r) && inInbox
-    case 4:
+    case listKinds.outboxDone:
       return isClosed(r) && sameId(r.AssignedByUserID, userID) && hasText(r.CompletionDT)
   }
 }
@@ -160,7 +158,7 @@ function dueMark(due: number, todayDay: number, kind: ListKind): DueMark {
   if (Number.isNaN(due)) return NO_DUE_MARK
   const n = wholeDaysBetween(due, todayDay)
   const onTime = due >= todayDay
-  const unit = n > 1 ? (kind === 1 ? 'Days' : 'days') : 'day'
+  const unit = n > 1 ? (kind === listKinds.inboxPending ? 'Days' : 'days') : 'day'
   return {
     DayColour: onTime ? GREEN : RED,
     Days: `(${n} ${unit})`,
@@ -176,8 +174,8 @@ function completeColorOf(r: TaskRecord): string {
 }
 
 function star(r: TaskRecord, kind: ListKind, userID: Id): boolean {
-  if (kind === 2 || kind === 4) return starSet(r.AssignerUpdateDT)
-  if (kind === 3) return starSet(r.AssigneeUpdateDT)
+  if (!LIST_KINDS[kind].inbox) return starSet(r.AssignerUpdateDT)
+  if (!LIST_KINDS[kind].pending) return starSet(r.AssigneeUpdateDT)
   let starred = false
   if (sameId(r.AssignedToUserID, userID)) starred = starSet(r.AssigneeUpdateDT)
   // Checked second, so a user who is both assignee and supervisor sees the supervisor's star.
@@ -188,7 +186,7 @@ function star(r: TaskRecord, kind: ListKind, userID: Id): boolean {
 /** Writes one record's marks for the kind; true when any of them changed. */
 function decorate(r: TaskRecord, kind: ListKind, userID: Id, dueMarkOf: (due: number) => DueMark): boolean {
   let changed = false
-  if (kind === 1 || kind === 2) {
+  if (LIST_KINDS[kind].pending) {
     const mark = dueMarkOf(dueDayOf(r.ExpCompletionDT))
     if (r.DayColour !== mark.DayColour || r.Days !== mark.Days || r.DayTootTip !== mark.DayTootTip) {
       r.DayColour = mark.DayColour
@@ -228,16 +226,6 @@ const PLAIN_CRITERIA: Criterion[] = [
   ['issueVal', 'IssueID'],
 ]
 
-/** The kind a tab stands for: 1 (pending) or any other status (done), on the inbox or the outbox. */
-export function kindOf(isInbox: boolean, status: number): ListKind {
-  if (status === 1) return isInbox ? 1 : 2
-  return isInbox ? 3 : 4
-}
-
-function asKind(status: number): ListKind | null {
-  return status === 1 || status === 2 || status === 3 || status === 4 ? status : null
-}
-
 /**
  * Sets `statusID` and `showTasks` for a list kind: the kind's records of `tasks`, decorated, then
  * narrowed by the starred-only view and the criteria, in the order of `tasks`. Gives the records
@@ -245,7 +233,7 @@ function asKind(status: number): ListKind | null {
  */
 export function filterTasks(state: TaskListState, status: number): TaskRecord[] {
   state.statusID = status
-  const kind = asKind(status)
+  const kind = asListKind(status)
   if (kind === null) {
     state.showTasks = []
     return []

@@ -1,7 +1,8 @@
 // What one row of the task list shows, worked out from its record and the list kind, so the page
 // only places texts. Absent fields show as empty texts.
 import { displayDate } from '../general/dates'
-import { numberOf } from '../general/values'
+import { numberOf, textOf } from '../general/values'
+import { isOutboxKind, isPendingKind } from './listKinds'
 import type { TaskRecord } from './models'
 import { capitalize } from './taskListRules'
 
@@ -27,12 +28,9 @@ export interface TaskRow {
   cancelledOn: string | null
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-
 export function taskRow(r: TaskRecord, statusID: number): TaskRow {
-  const pendingKind = statusID === 1 || statusID === 2
-  const outbox = statusID === 2 || statusID === 4
+  const pendingKind = isPendingKind(statusID)
+  const outbox = isOutboxKind(statusID)
   const status = numberOf(r.Status, 0)
   const titleText = textOf(capitalize(textOf(r.Title)))
   const id = textOf(r.TaskID)
