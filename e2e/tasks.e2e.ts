@@ -18,13 +18,13 @@ async function openList(
   const page = await openApp(suite.browser, suite.server.url)
   await signIn(page, account, user, 'demo123')
   await page.getByRole('button', { name: tile }).click()
-  await shown(page.locator('.tasks-title'))
+  await shown(page.locator('.list-title'))
   if (firstRow) await shown(row(page, firstRow))
   return page
 }
 
 const row = (page: Page, title: string) => page.locator('.tasks-row', { hasText: title })
-const title = (page: Page) => page.locator('.tasks-title')
+const title = (page: Page) => page.locator('.list-title')
 const tab = (page: Page, name: 'Pending' | 'Done') => page.getByTitle(name, { exact: true })
 
 /** The titles of the rows on screen, in order. */
@@ -166,7 +166,7 @@ describe('task list', () => {
     await shown(sheet.getByText('Filter Tasks'))
     await shown(sheet.getByText('Select NagarPalika'))
     await sheet.getByRole('button', { name: /Select Priority/ }).click()
-    const popup = page.locator('.options-card')
+    const popup = page.locator('ion-modal.options-popup .small-popup-card')
     await shown(popup.getByText('Select Priority'))
     expect(await popup.getByRole('radio', { name: 'All' }).getAttribute('aria-checked')).toBe('true')
     await popup.getByRole('radio', { name: 'High' }).click()
@@ -195,8 +195,9 @@ describe('task list', () => {
     const sheet = page.locator('ion-modal.tasks-filter')
     await page.getByRole('button', { name: 'Filter' }).click()
     await sheet.getByRole('button', { name: /Select Executive/ }).click()
-    await shown(page.locator('.options-card').getByText('Select Executive'))
-    await shown(sheet.getByRole('radio', { name: 'Lena Fernandes' }))
+    const popup = page.locator('ion-modal.options-popup .small-popup-card')
+    await shown(popup.getByText('Select Executive'))
+    await shown(popup.getByRole('radio', { name: 'Lena Fernandes' }))
     await absent(sheet.getByText('NagarPalika'))
   })
 

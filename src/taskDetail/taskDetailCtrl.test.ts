@@ -36,13 +36,13 @@ function task(fields: Partial<TaskRecord> = {}): TaskRecord {
 function setUp(taskInfo: TaskRecord | null, now = new Date(2019, 2, 5, 15, 7, 0)) {
   const fake = fakePorts({ now, user })
   const ctrl = taskDetailCtrl(fake.ports, { taskInfo })
-  return { fake, ctrl, vm: ctrl.vm }
+  return { fake, ctrl, vm: ctrl.vm, view: ctrl.view }
 }
 
 function typeAndSave(ctrl: ReturnType<typeof setUp>['ctrl'], text: string): void {
   ctrl.openNotesModal('Add')
   ctrl.openAddNotes()
-  ctrl.vm.addNotes.text = text
+  ctrl.setNoteText(text)
   ctrl.saveNote()
 }
 
@@ -88,10 +88,10 @@ describe('dates', () => {
     ],
     ['meridiem without a blank', '2019-02-20T09:00:00', '2019-02-25 4:10PM', '2019-02-24', '5 days', 0],
   ])('%s', (_name, created, completed, due, diff, bit) => {
-    const { vm } = setUp(task({ CreatedDT: created, CompletionDT: completed, ExpCompletionDT: due }))
+    const { vm, view } = setUp(task({ CreatedDT: created, CompletionDT: completed, ExpCompletionDT: due }))
     expect(vm.taskDayDiff).toBe(diff)
     expect(vm.colourBitForTaskDay).toBe(bit)
-    expect(vm.taskDayColour).toBe(bit === 1 ? '#2F8C00' : '#D64541')
+    expect(view.taskDayColour).toBe(bit === 1 ? '#2F8C00' : '#D64541')
     expect(vm.CompletionDT).toMatch(/^\d\d-(Feb|Mar)-2019$/)
   })
 
@@ -142,26 +142,26 @@ describe('notes as received', () => {
     ['a list without records', '[1, "x", null]'],
     ['an empty list itself', []],
   ])('counts %s as no notes', (_name, taskNotes) => {
-    const { vm } = setUp(task({ TaskNotes: taskNotes }))
-    expect([vm.noteList, vm.lastNote, vm.createdOn, vm.moreNotes]).toEqual([null, null, '', false])
+    const { vm, view } = setUp(task({ TaskNotes: taskNotes }))
+    expect([vm.noteList, vm.lastNote, vm.createdOn, view.moreNotes]).toEqual([null, null, '', false])
   })
 
   it.each([
     ['a JSON text', JSON.stringify([firstNote, second])],
     ['the list itself', [firstNote, second]],
   ])('reads notes from %s, the last one being the latest', (_name, taskNotes) => {
-    const { vm } = setUp(task({ TaskNotes: taskNotes }))
+    const { vm, view } = setUp(task({ TaskNotes: taskNotes }))
     expect(vm.noteList).toEqual([firstNote, second])
     expect(vm.lastNote).toEqual(second)
     expect(vm.createdOn).toBe('05-Jan 3:07 PM')
-    expect(vm.moreNotes).toBe(true)
+    expect(view.moreNotes).toBe(true)
   })
 
   it('shows a single note without offering more notes', () => {
-    const { vm } = setUp(task({ TaskNotes: JSON.stringify([firstNote]) }))
+    const { vm, view } = setUp(task({ TaskNotes: JSON.stringify([firstNote]) }))
     expect(vm.lastNote).toEqual(firstNote)
     expect(vm.createdOn).toBe('01-Mar 9:15 AM')
-    expect(vm.moreNotes).toBe(false)
+    expect(view.moreNotes).toBe(false)
   })
 
   it('shows empty texts for a note with missing fields or an unreadable date', () => {
@@ -180,8 +180,8 @@ describe('summary and buttons', () => {
     [2, 0, false, false],
     [1, '12', true, false],
   ])('list kind %s with TaskID %j: Complete %s, Cancel %s', (statusID, taskID, complete, cancel) => {
-    const { vm } = setUp(task({ statusID, TaskID: taskID }))
-    expect([vm.canComplete, vm.canCancel]).toEqual([complete, cancel])
+    const { vm, view } = setUp(task({ statusID, TaskID: taskID }))
+    expect([view.canComplete, view.canCancel]).toEqual([complete, cancel])
   })
 
   it.each([
@@ -191,7 +191,7 @@ describe('summary and buttons', () => {
     [2, false],
     [null, false],
   ])('Priority %j shows High Priority: %s', (priority, high) => {
-    expect(setUp(task({ Priority: priority })).vm.highPriority).toBe(high)
+    expect(setUp(task({ Priority: priority })).view.highPriority).toBe(high)
   })
 
   it.each([
@@ -200,7 +200,7 @@ describe('summary and buttons', () => {
     [null, ''],
     [undefined, ''],
   ])('VisitBy %j shows %j', (visitBy, shown) => {
-    expect(setUp(task({ VisitBy: visitBy })).vm.visitBy).toBe(shown)
+    expect(setUp(task({ VisitBy: visitBy })).view.visitBy).toBe(shown)
   })
 })
 
@@ -396,12 +396,12 @@ describe('done or cancel', () => {
   })
 
   it('a refusal shows the message and the screen stays with its buttons', async () => {
-    const { fake, ctrl, vm } = setUp(task())
+    const { fake, ctrl, vm, view } = setUp(task())
     await ctrl.doneOrCancelTask(1)
     fake.reply(donePath, { error: true, message: 'Task already closed.' })
     await fake.settle()
     expect(fake.uiCalls.at(-1)).toEqual({ kind: 'notice', message: 'Task already closed.' })
     expect(fake.navCalls).toEqual([])
-    expect(vm.canComplete).toBe(true)
+    expect(view.canComplete).toBe(true)
   })
 })

@@ -1,10 +1,10 @@
 // The task detail screen: one task opened from the task list, its latest note, all notes in a sheet,
 // adding a note, and marking a pending task done or cancelled.
-import { reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/states'
 import { AgencyName } from '../config/settings'
-import { failurePopupText } from '../factories/apiFactory'
+import { callKeepingFailurePopup } from '../app/pieces/calls'
 import { request } from '../factories/operations'
 import {
   customFormat,
@@ -16,7 +16,8 @@ import {
   wholeDaysBetween,
 } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
-import { numberOf, sameId } from '../general/values'
+import { isRecord, numberOf, sameId, textOf } from '../general/values'
+import { isOutboxKind, isPendingKind } from '../tasks/listKinds'
 import type { TaskNoteRecord, TaskRecord } from '../tasks/models'
 
 /** The element id of the Add Note text area, which gets the input focus when the popup opens. */
@@ -34,16 +35,6 @@ export const confirmMessages = {
 } as const
 
 export type DoneOrCancel = keyof typeof confirmMessages
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * The notes of a task: its JSON text or, for tasks built from a visit, the list itself. Anything
@@ -96,35 +87,22 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     addNotes: { text: '' },
     notesModalOpen: false,
     addNotesOpen: false,
-
-    get highPriority(): boolean {
-      return sameId(this.taskDetail?.Priority, 1)
-    },
-    get canComplete(): boolean {
-      return numberOf(this.taskDetail?.TaskID) > 0 && (this.statusID === 1 || this.statusID === 2)
-    },
-    get canCancel(): boolean {
-      return numberOf(this.taskDetail?.TaskID) > 0 && this.statusID === 2
-    },
-    get moreNotes(): boolean {
-      return (this.noteList?.length ?? 0) > 1
-    },
-    get visitBy(): string {
-      return textOf(this.taskDetail?.VisitBy)
-    },
-    /** Green when the task was finished by its due day, red when late. */
-    get taskDayColour(): string {
-      return this.colourBitForTaskDay === 1 ? '#2F8C00' : '#D64541'
-    },
   })
 
-  function log(what: string, error: unknown): void {
-    ports.log.debug('taskDetail', what, error instanceof Error ? error.message : String(error))
-  }
-
-  function notice(message: string): Promise<void> {
-    return ports.ui.notice(message).catch((error: unknown) => log('notice failed:', error))
-  }
+  // What the page shows, worked out from the view state.
+  const view = reactive({
+    title: computed(() => `Task #${textOf(vm.taskDetail?.TaskID)}`),
+    highPriority: computed(() => sameId(vm.taskDetail?.Priority, 1)),
+    /** Pending tasks can be marked done; only their assigner can cancel them. */
+    canComplete: computed(() => numberOf(vm.taskDetail?.TaskID) > 0 && isPendingKind(vm.statusID)),
+    canCancel: computed(
+      () => numberOf(vm.taskDetail?.TaskID) > 0 && isPendingKind(vm.statusID) && isOutboxKind(vm.statusID),
+    ),
+    moreNotes: computed(() => (vm.noteList?.length ?? 0) > 1),
+    visitBy: computed(() => textOf(vm.taskDetail?.VisitBy)),
+    /** Green when the task was finished by its due day, red when late. */
+    taskDayColour: computed(() => (vm.colourBitForTaskDay === 1 ? '#2F8C00' : '#D64541')),
+  })
 
   function showNotes(notes: TaskNoteRecord[] | null): void {
     vm.noteList = notes
@@ -151,6 +129,11 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     vm.notesModalOpen = false
   }
 
+  /** The text typed into the Add Note field, as typed (saving trims it). */
+  function setNoteText(text: string): void {
+    vm.addNotes.text = text
+  }
+
   /** Every way of closing the popup but its check button; the sheet's own dismissal ends here too. */
   function closePopUp(): void {
     if (!vm.addNotesOpen) return
@@ -160,10 +143,12 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
 
   const ctrl = {
     vm,
+    view,
     goBack,
     openNotesModal,
     closeNotesModal,
     openAddNotes,
+    setNoteText,
     closePopUp,
     saveNote,
     doneOrCancelTask,
@@ -212,7 +197,7 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     const text = vm.addNotes.text.trim()
     if (text === '') {
       vm.addNotes.text = ''
-      void notice(enteredNoteMessage).then(openAddNotes)
+      void ports.ui.notice(enteredNoteMessage).then(openAddNotes)
       return
     }
     const [path, fields] = request('appAddNewTaskNotes', {
@@ -229,39 +214,29 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     }
     showNotes([...(vm.noteList ?? []), note])
     vm.addNotes.text = ''
-    ports.callAPI(
-      path,
-      fields,
-      (_data, message) => void notice(message),
+    callKeepingFailurePopup(
+      ports,
+      [path, fields],
+      (_data, message) => void ports.ui.notice(message),
       (message) => {
         rollBack(note, text)
-        void notice(message)
+        void ports.ui.notice(message)
       },
-      (description) => {
-        rollBack(note, text)
-        log('note failed:', description)
-        // The client shows this popup only when the caller gives no failure routine.
-        ports.ui.popup('', failurePopupText).catch((error: unknown) => log('popup failed:', error))
-      },
+      () => rollBack(note, text),
     )
   }
 
   async function doneOrCancelTask(status: DoneOrCancel): Promise<void> {
     if (!userData || !vm.taskDetail) return
     const taskID = vm.taskDetail.TaskID
-    let confirmed = false
-    try {
-      confirmed = await ports.ui.confirm('Confirm', confirmMessages[status], { cancel: 'No', ok: 'Yes' })
-    } catch (error) {
-      log('confirm failed:', error)
-    }
+    const confirmed = await ports.ui.confirm('Confirm', confirmMessages[status], { cancel: 'No', ok: 'Yes' })
     if (!confirmed) return
     const [path, fields] = request('appDoneOrCancelTask', { userID: userData.userID, taskID, status })
     ports.callAPI(
       path,
       fields,
-      (_data, message) => void notice(message).then(goBack),
-      (message) => void notice(message),
+      (_data, message) => void ports.ui.notice(message).then(goBack),
+      (message) => void ports.ui.notice(message),
     )
   }
 

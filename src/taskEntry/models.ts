@@ -68,12 +68,3 @@ export interface TaskOtherInfo {
   finishByDT: Date
   groupTaskOfficers: GroupAssignee[]
 }
-
-export interface SearchState {
-  issueText: string
-  showIssueSearch: boolean
-  officersText: string
-  showOfficersSearch: boolean
-  townText: string
-  showTownSearch: boolean
-}

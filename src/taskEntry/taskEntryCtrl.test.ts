@@ -224,16 +224,16 @@ describe('entering the screen', () => {
   it('a refused load only logs: its picker shows the empty-list line and offers nothing', () => {
     const { fp, ctrl } = enter()
     fp.reply(ISSUES, { error: true, message: 'Database offline' })
-    expect(ctrl.view.noIssuesLine).toBe(false)
+    expect(ctrl.pickers.issue.view.emptyLine).toBe(false)
     fp.reply(OFFICERS, { error: false, data: officerList() })
     fp.reply(TOWNS, { error: false, data: townTable() })
     expect(notices(fp)).toEqual([])
     expect(fp.navCalls).toEqual([])
     expect(fp.logs).toContainEqual(['refused', ISSUES, 'Database offline'])
     ctrl.openIssuesModal()
-    expect(ctrl.view.shownIssues).toEqual([])
-    expect(ctrl.view.noIssuesLine).toBe(true)
-    expect(ctrl.view.noOfficersLine).toBe(false)
+    expect(ctrl.pickers.issue.view.rows).toEqual([])
+    expect(ctrl.pickers.issue.view.emptyLine).toBe(true)
+    expect(ctrl.pickers.officer.view.emptyLine).toBe(false)
   })
 })
 
@@ -427,10 +427,10 @@ describe('creating a task', () => {
     tapOfficer(entry, 'Omar Shaikh')
     tapOfficer(entry, 'Ravi Kumar')
     tapOfficer(entry, 'Omar Shaikh')
-    expect(ctrl.vm.officersModalOpen).toBe(true)
+    expect(ctrl.pickers.officer.vm.open).toBe(true)
     expect(ctrl.vm.officers.map((o) => o.IsSelected)).toEqual([true, false, true])
     ctrl.saveMultiOfficerSelection()
-    expect(ctrl.vm.officersModalOpen).toBe(false)
+    expect(ctrl.pickers.officer.vm.open).toBe(false)
     expect(ctrl.vm.taskOtherInfo.assignedToUser).toBe('Ravi Kumar, Omar Shaikh')
     ctrl.selectIssue(issueNamed(entry, 'Potholes'))
     ctrl.selectTown({ TownID: 2, Town: 'Southgate' })
@@ -459,7 +459,7 @@ describe('creating a task', () => {
     ctrl.openOfficersModal()
     ctrl.saveMultiOfficerSelection()
     expect(notices(fp)).toEqual(['Please select at least one officer.'])
-    expect(ctrl.vm.officersModalOpen).toBe(true)
+    expect(ctrl.pickers.officer.vm.open).toBe(true)
     expect([ctrl.vm.task.groupAssigner, ctrl.vm.taskOtherInfo.assignedToUser]).toEqual(['', ''])
   })
 
@@ -584,7 +584,7 @@ describe('due date', () => {
     expect(ctrl.vm.task.expcompletionDT).toBe('01-Mar-2019')
     ctrl.selectIssue(issueNamed(entry, 'Water supply'))
     expect(ctrl.vm.task.expcompletionDT).toBe('02-Mar-2019')
-    expect(ctrl.vm.issuesModalOpen).toBe(false)
+    expect(ctrl.pickers.issue.vm.open).toBe(false)
     ctrl.changePriority('0')
     expect(ctrl.vm.task.expcompletionDT).toBe('04-Mar-2019')
     ctrl.datePickerCallback('2019-03-05')
@@ -643,7 +643,7 @@ describe('assignment', () => {
     entry.ctrl.openOfficersModal()
     tapOfficer(entry, officer)
     expect(entry.ctrl.vm.task).toMatchObject(town)
-    expect(entry.ctrl.vm.officersModalOpen).toBe(false)
+    expect(entry.ctrl.pickers.officer.vm.open).toBe(false)
     expect(entry.ctrl.vm.taskOtherInfo.assignedToUser).toBe(officer)
     expect(entry.ctrl.vm.officers.filter((o) => o.IsSelected).map((o) => o.Officer)).toEqual([officer])
   })
@@ -693,45 +693,43 @@ describe('picker sheets', () => {
     const { ctrl, fp } = entered()
     ctrl.openOfficersModal()
     ctrl.toggleOfficersSearch(true)
-    expect(ctrl.vm.search.showOfficersSearch).toBe(true)
+    expect(ctrl.pickers.officer.vm.searchOn).toBe(true)
     expect(fp.uiCalls).toContainEqual({ kind: 'focus', elementId: 'txtOfficersSearch', delayMs: 100 })
-    ctrl.setOfficersSearch('  stores ')
-    expect(ctrl.view.shownOfficers.map((o) => o.Officer)).toEqual(['Omar Shaikh'])
-    ctrl.setOfficersSearch('!north')
-    expect(ctrl.view.shownOfficers.map((o) => o.Officer)).toEqual(['Meena Iyer', 'Omar Shaikh'])
-    ctrl.setOfficersSearch('nobody here')
-    expect([ctrl.view.shownOfficers, ctrl.view.noOfficersLine]).toEqual([[], false])
+    ctrl.pickers.officer.setText('  stores ')
+    expect(ctrl.pickers.officer.view.rows.map((o) => o.Officer)).toEqual(['Omar Shaikh'])
+    ctrl.pickers.officer.setText('!north')
+    expect(ctrl.pickers.officer.view.rows.map((o) => o.Officer)).toEqual(['Meena Iyer', 'Omar Shaikh'])
+    ctrl.pickers.officer.setText('nobody here')
+    expect([ctrl.pickers.officer.view.rows, ctrl.pickers.officer.view.emptyLine]).toEqual([[], false])
     ctrl.closeOfficersModal()
-    expect(ctrl.vm.search).toMatchObject({ officersText: '', showOfficersSearch: false })
-    expect(ctrl.view.shownOfficers).toHaveLength(3)
+    expect(ctrl.pickers.officer.vm).toMatchObject({ text: '', searchOn: false })
+    expect(ctrl.pickers.officer.view.rows).toHaveLength(3)
   })
 
   it.each([
-    ['issue', 'toggleIssueSearch', 'setIssueSearch', 'issueText', 'showIssueSearch', 'shownIssues'],
-    ['town', 'toggleTownSearch', 'setTownSearch', 'townText', 'showTownSearch', 'shownTowns'],
-  ] as const)(
-    'the %s search header off empties its text and shows every row',
-    (_n, toggle, set, text, shown, rows) => {
-      const { ctrl } = entered()
-      ctrl[toggle](true)
-      ctrl[set]('zzz')
-      expect(ctrl.view[rows]).toEqual([])
-      ctrl[toggle](false)
-      expect([ctrl.vm.search[text], ctrl.vm.search[shown], ctrl.view[rows].length]).toEqual(['', false, 2])
-    },
-  )
+    ['issue', 'toggleIssueSearch'],
+    ['town', 'toggleTownSearch'],
+  ] as const)('the %s search header off empties its text and shows every row', (sheet, toggle) => {
+    const { ctrl } = entered()
+    const picker = ctrl.pickers[sheet]
+    ctrl[toggle](true)
+    picker.setText('zzz')
+    expect(picker.view.rows).toEqual([])
+    ctrl[toggle](false)
+    expect([picker.vm.text, picker.vm.searchOn, picker.view.rows.length]).toEqual(['', false, 2])
+  })
 
   it('a choice closes its sheet with the search off', () => {
     const entry = entered()
     const { ctrl } = entry
     ctrl.openTownModal()
     ctrl.toggleTownSearch(true)
-    ctrl.setTownSearch('south')
-    const [southgate] = ctrl.view.shownTowns
+    ctrl.pickers.town.setText('south')
+    const [southgate] = ctrl.pickers.town.view.rows
     if (!southgate) throw new Error('no row')
     ctrl.selectTown(southgate)
-    expect(ctrl.vm.townModalOpen).toBe(false)
-    expect(ctrl.vm.search).toMatchObject({ townText: '', showTownSearch: false })
+    expect(ctrl.pickers.town.vm.open).toBe(false)
+    expect(ctrl.pickers.town.vm).toMatchObject({ text: '', searchOn: false })
     expect([ctrl.vm.task.town, ctrl.vm.task.townID]).toEqual(['Southgate', 2])
   })
 })

@@ -1,17 +1,17 @@
 // The task entry screen: creates a task for one officer or a group, optionally linked to a visit,
 // or shows a stored task read-only.
 import { computed, reactive } from 'vue'
+import { callKeepingFailurePopup } from '../app/pieces/calls'
+import { createPicker } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/states'
 import { AgencyName } from '../config/settings'
-import { failurePopupText } from '../factories/apiFactory'
 import { request } from '../factories/operations'
 import { convertDate } from '../general/dates'
-import { rowSearch } from '../general/search'
 import { agencyConf, sessionGuard, type UserData } from '../general/store'
-import { numberOf, sameId } from '../general/values'
+import { isRecord, listOf, numberOf, sameId, textOf } from '../general/values'
 import type { IssueRecord } from '../tasks/models'
-import type { AssigneeRecord, SearchState, TownRecord } from './models'
+import type { AssigneeRecord, TownRecord } from './models'
 import {
   DETAILS_MAX,
   TITLE_MAX,
@@ -27,13 +27,11 @@ import {
   formValueOf,
   idOf,
   isViewMode,
+  officerDetailLine,
   officerSheetTitle,
   pickerMinDate,
-  recordsOf,
-  textOf,
   validationMessage,
 } from './taskEntryRules'
-
 
 export const searchInputIds = {
   issue: 'txtIssueSearch',
@@ -41,22 +39,9 @@ export const searchInputIds = {
   town: 'txtTownSearch',
 } as const
 
-const SEARCH_FOCUS_DELAY_MS = 100
-
 export const titleFieldId = 'txtTitle'
 // Long enough for the entering screen to finish sliding in.
 const TITLE_FOCUS_DELAY_MS = 400
-
-function defaultSearch(): SearchState {
-  return {
-    issueText: '',
-    showIssueSearch: false,
-    officersText: '',
-    showOfficersSearch: false,
-    townText: '',
-    showTownSearch: false,
-  }
-}
 
 export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
   const now = () => ports.clock.now()
@@ -72,10 +57,6 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     issues: [] as IssueRecord[],
     officers: [] as AssigneeRecord[],
     townsList: [] as TownRecord[],
-    search: defaultSearch(),
-    issuesModalOpen: false,
-    officersModalOpen: false,
-    townModalOpen: false,
     datePickerOpen: false,
     /** A creation call is in flight; a second Save is ignored until it completes. */
     saving: false,
@@ -91,18 +72,43 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     showNormal: computed(() => !isViewMode(vm.task) || vm.task.priority !== '1'),
     showHigh: computed(() => !isViewMode(vm.task) || vm.task.priority !== '0'),
     minDate: computed(() => pickerMinDate(now())),
-    shownIssues: computed(() => rowSearch(vm.search.issueText, vm.issues)),
-    shownOfficers: computed(() => rowSearch(vm.search.officersText, vm.officers)),
-    shownTowns: computed(() => rowSearch(vm.search.townText, vm.townsList)),
-    /** Whether a picker row is the chosen issue or town (its check mark). */
-    isChosenIssue: computed(() => (issue: IssueRecord) => sameId(issue.IssueID, vm.task.issueID)),
-    isChosenTown: computed(() => (town: TownRecord) => sameId(town.TownID, vm.task.townID)),
-    noIssuesLine: computed(() => vm.isReady && vm.issues.length === 0),
-    noOfficersLine: computed(() => vm.isReady && vm.officers.length === 0),
-    noTownsLine: computed(() => vm.isReady && vm.townsList.length === 0),
   })
 
   const viewMode = () => isViewMode(vm.task)
+
+  // The three picker sheets; none opens in view mode, and each list's empty line waits for the lists.
+  const pickers = {
+    issue: createPicker<IssueRecord>({
+      ui: ports.ui,
+      inputId: searchInputIds.issue,
+      rows: () => vm.issues,
+      lines: (issue) => [textOf(issue.IssueName)],
+      chosen: (issue) => sameId(issue.IssueID, vm.task.issueID),
+      choose: (issue) => selectIssue(issue),
+      canOpen: () => !viewMode(),
+      ready: () => vm.isReady,
+    }),
+    officer: createPicker<AssigneeRecord>({
+      ui: ports.ui,
+      inputId: searchInputIds.officers,
+      rows: () => vm.officers,
+      lines: (officer) => [textOf(officer.Officer), officerDetailLine(officer), textOf(officer.Town)],
+      chosen: (officer) => officer.IsSelected === true,
+      choose: (officer) => selectOfficer(officer, officer.UserID),
+      canOpen: () => !viewMode(),
+      ready: () => vm.isReady,
+    }),
+    town: createPicker<TownRecord>({
+      ui: ports.ui,
+      inputId: searchInputIds.town,
+      rows: () => vm.townsList,
+      lines: (town) => [textOf(town.Town)],
+      chosen: (town) => sameId(town.TownID, vm.task.townID),
+      choose: (town) => selectTown(town),
+      canOpen: () => !viewMode(),
+      ready: () => vm.isReady,
+    }),
+  }
   // The visit record itself goes back to the visit detail, not a reactive copy of it.
   const visitRecord = params.visitDetail
 
@@ -132,16 +138,13 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
   }
 
   function noticeThenBack(message: string): void {
-    ports.ui.notice(message).then(
-      () => ports.nav.back(),
-      (error: unknown) => ports.log.debug('notice failed', error),
-    )
+    void ports.ui.notice(message).then(() => ports.nav.back())
   }
 
   function getIssues(user: UserData): void {
     const [path, fields] = request('appGetIssueList', { userID: user.userID, agencyID: user.AgencyID })
     ports.callAPI(path, fields, (data) => {
-      vm.issues = recordsOf<IssueRecord>(data)
+      vm.issues = listOf(data, ports.log, path) as IssueRecord[]
       if (vm.issues.length === 0) noticeThenBack('Please contact your system administrator to set up issues.')
       else vm.isReady = true
     })
@@ -154,7 +157,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
       agencyID: user.AgencyID,
     })
     ports.callAPI(path, fields, (data) => {
-      const officers = recordsOf<AssigneeRecord>(data)
+      const officers = listOf(data, ports.log, path) as AssigneeRecord[]
       for (const officer of officers) officer.IsSelected = false
       vm.officers = officers
       if (officers.length === 0) noticeThenBack('Please contact your system administrator to add officers.')
@@ -165,9 +168,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
   function getTowns(): void {
     const [path, fields] = request('getTowns', {})
     ports.callAPI(path, fields, (data) => {
-      const table =
-        typeof data === 'object' && data !== null ? (data as { Table?: unknown }).Table : undefined
-      vm.townsList = recordsOf<TownRecord>(table)
+      vm.townsList = listOf(isRecord(data) ? data.Table : undefined, ports.log, path) as TownRecord[]
       if (vm.townsList.length === 0) {
         noticeThenBack('Please contact your system administrator to set up town.')
         return
@@ -210,9 +211,9 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     if (!vm.userData || viewMode() || vm.saving || !checkTaskInfo()) return
     const [path, fields] = request('appCreateTask', vm.task)
     vm.saving = true
-    ports.callAPI(
-      path,
-      fields,
+    callKeepingFailurePopup(
+      ports,
+      [path, fields],
       (_data, message) => {
         vm.saving = false
         void ports.ui.notice(message)
@@ -224,11 +225,9 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
         vm.saving = false
         void ports.ui.notice(message)
       },
-      (description) => {
+      // The routine ends the in-flight guard; the client's own popup still shows.
+      () => {
         vm.saving = false
-        ports.log.debug('appCreateTask failed:', description)
-        // The client's own popup: the failure routine (which ends the in-flight guard) replaces it.
-        void ports.ui.popup('', failurePopupText)
       },
     )
   }
@@ -258,64 +257,6 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     clearOfficerMarks()
   }
 
-  // Sheets: opening is refused in view mode; closing always turns the search off first.
-  function toggleIssueSearch(on: boolean): void {
-    vm.search.showIssueSearch = on
-    if (on) ports.ui.focus(searchInputIds.issue, SEARCH_FOCUS_DELAY_MS)
-    else vm.search.issueText = ''
-  }
-
-  function toggleOfficersSearch(on: boolean): void {
-    vm.search.showOfficersSearch = on
-    if (on) ports.ui.focus(searchInputIds.officers, SEARCH_FOCUS_DELAY_MS)
-    else vm.search.officersText = ''
-  }
-
-  function toggleTownSearch(on: boolean): void {
-    vm.search.showTownSearch = on
-    if (on) ports.ui.focus(searchInputIds.town, SEARCH_FOCUS_DELAY_MS)
-    else vm.search.townText = ''
-  }
-
-  function setIssueSearch(text: string): void {
-    vm.search.issueText = text.trim()
-  }
-
-  function setOfficersSearch(text: string): void {
-    vm.search.officersText = text.trim()
-  }
-
-  function setTownSearch(text: string): void {
-    vm.search.townText = text.trim()
-  }
-
-  function openIssuesModal(): void {
-    if (!viewMode()) vm.issuesModalOpen = true
-  }
-
-  function closeIssuesModal(): void {
-    toggleIssueSearch(false)
-    vm.issuesModalOpen = false
-  }
-
-  function openOfficersModal(): void {
-    if (!viewMode()) vm.officersModalOpen = true
-  }
-
-  function closeOfficersModal(): void {
-    toggleOfficersSearch(false)
-    vm.officersModalOpen = false
-  }
-
-  function openTownModal(): void {
-    if (!viewMode()) vm.townModalOpen = true
-  }
-
-  function closeTownModal(): void {
-    toggleTownSearch(false)
-    vm.townModalOpen = false
-  }
-
   function selectIssue(issue: IssueRecord): void {
     if (viewMode()) return
     vm.task.issueID = idOf(issue.IssueID)
@@ -326,7 +267,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     vm.taskOtherInfo.highPriorityDays = dayCount(issue.HighPriority)
     vm.taskOtherInfo.normalPriorityDays = dayCount(issue.Normal)
     recomputeDueDate()
-    closeIssuesModal()
+    pickers.issue.close()
   }
 
   function selectOnlyOneOfficer(officer: AssigneeRecord, position: number): void {
@@ -361,7 +302,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
       vm.officers.forEach((candidate, position) => {
         if (candidate.UserID === userID) selectOnlyOneOfficer(officer, position)
       })
-      closeOfficersModal()
+      pickers.officer.close()
       return
     }
     for (const candidate of vm.officers) if (candidate.UserID === userID) candidate.IsSelected = true
@@ -385,14 +326,14 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     vm.task.userDept = textOf(first.userDept)
     vm.task.userDeptID = idOf(first.userDeptID)
     vm.task.assignedToUserID = idOf(first.assignTo)
-    closeOfficersModal()
+    pickers.officer.close()
   }
 
   function selectTown(town: TownRecord): void {
     if (viewMode()) return
     vm.task.townID = idOf(town.TownID)
     vm.task.town = textOf(town.Town)
-    closeTownModal()
+    pickers.town.close()
   }
 
   const ctrl = {
@@ -409,23 +350,21 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     closeDatePicker,
     changeAssignTo,
     changePriority,
-    openIssuesModal,
-    closeIssuesModal,
-    toggleIssueSearch,
-    setIssueSearch,
+    pickers,
+    openIssuesModal: pickers.issue.open,
+    closeIssuesModal: pickers.issue.close,
+    toggleIssueSearch: pickers.issue.search,
     selectIssue,
-    openOfficersModal,
-    closeOfficersModal,
-    toggleOfficersSearch,
-    setOfficersSearch,
+    openOfficersModal: pickers.officer.open,
+    closeOfficersModal: pickers.officer.close,
+    toggleOfficersSearch: pickers.officer.search,
     selectOfficer,
     selectOnlyOneOfficer,
     saveMultiOfficerSelection,
     resetOfficers,
-    openTownModal,
-    closeTownModal,
-    toggleTownSearch,
-    setTownSearch,
+    openTownModal: pickers.town.open,
+    closeTownModal: pickers.town.close,
+    toggleTownSearch: pickers.town.search,
     selectTown,
   }
 

@@ -2,18 +2,13 @@
 import type { FormValue } from '../app/ports'
 import { customFormat } from '../general/dates'
 import type { UserData } from '../general/store'
-import { numberOf } from '../general/values'
+import { numberOf, textOf } from '../general/values'
 import type { Id } from '../tasks/models'
 import type { AssigneeRecord, GroupAssignee, TaskForm, TaskOtherInfo } from './models'
 
 export const DUE_DATE_PATTERN = '#DD#-#MMM#-#YYYY#'
 export const TITLE_MAX = 50
 export const DETAILS_MAX = 200
-
-/** A loose server value as text; missing values are "". */
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
 
 /** A loose server identifier kept as sent; missing or odd values are 0. */
 export function idOf(value: unknown): Id {
@@ -150,9 +145,4 @@ export function groupAssigneeOf(officer: AssigneeRecord): GroupAssignee {
 export function officerDetailLine(officer: AssigneeRecord): string {
   const dept = textOf(officer.Dept)
   return textOf(officer.Designation) + (dept !== '' ? `, ${dept}` : '')
-}
-
-/** Records of a loose list reply: a list's object elements; anything else is an empty list. */
-export function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter((r) => typeof r === 'object' && r !== null) as T[]) : []
 }

@@ -163,7 +163,7 @@ describe('the task list', () => {
     expect(vm.title).toBe('Tasks - Inbox (Done)')
     fake.reply(GET_TASKS, { data: ashaTasks() })
     expect(vm).toMatchObject({ title: 'Tasks - Inbox (Pending)', statusID: 1, listReady: true })
-    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+    expect(rowIds(ctrl.view.rows)).toEqual([1, 2])
     expect(vm.showTasks[0]).toBe(vm.tasks[0])
   })
 
@@ -192,7 +192,7 @@ describe('the task list', () => {
     const { fake, ctrl, vm } = enter()
     fake.reply(GET_TASKS, { data: [null, 'x', { TaskID: '9', AssignedToUserID: '101' }, task(1)] })
     expect(rowIds(vm.tasks)).toEqual(['9', 1])
-    expect(rowIds(ctrl.rows.value)).toEqual(['9', 1])
+    expect(rowIds(ctrl.view.rows)).toEqual(['9', 1])
     expect(vm.tasks[0]).toMatchObject({ DayColour: '', Days: '', starred: false })
   })
 })
@@ -215,18 +215,18 @@ describe('the supervisor question', () => {
     fake.reply(SUPERVISOR, { error: true, message: 'Supervisor check failed' })
     expect(fake.uiCalls).toEqual([{ kind: 'systemAlert', message: 'Supervisor check failed' }])
     expect(vm.check.IsSupervisor).toBe(false)
-    expect(ctrl.subordinateButton.value).toBe(false)
+    expect(ctrl.view.subordinateButton).toBe(false)
   })
 
   it('offers the subordinate button on the inbox tabs only', () => {
     const { fake, ctrl } = enter()
     fake.reply(SUPERVISOR, { data: [{ SupervisorID: 101 }] })
-    expect(ctrl.subordinateButton.value).toBe(true)
+    expect(ctrl.view.subordinateButton).toBe(true)
     ctrl.changeTab(2)
-    expect(ctrl.subordinateButton.value).toBe(true)
+    expect(ctrl.view.subordinateButton).toBe(true)
     const outbox = enter('out')
     outbox.fake.reply(SUPERVISOR, { data: [{ SupervisorID: 101 }] })
-    expect(outbox.ctrl.subordinateButton.value).toBe(false)
+    expect(outbox.ctrl.view.subordinateButton).toBe(false)
   })
 
   it("hides the subordinates' tasks until the view is turned on again", () => {
@@ -234,12 +234,12 @@ describe('the supervisor question', () => {
     fake.reply(GET_TASKS, { data: ashaTasks() })
     ctrl.chkSubordinateView()
     expect(vm.check.title).toBe("Include subordinate's tasks")
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
     ctrl.openFilterModal()
     ctrl.closeFilterModal(false)
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
     ctrl.chkSubordinateView()
-    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+    expect(rowIds(ctrl.view.rows)).toEqual([1, 2])
   })
 })
 
@@ -258,18 +258,18 @@ describe('the filter sheet and the options popup', () => {
     chooseHigh(ctrl)
     expect(vm.filter).toMatchObject({ priority: 'High', priorityVal: 1 })
     expect(vm.customPopup.open).toBe(false)
-    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+    expect(rowIds(ctrl.view.rows)).toEqual([1, 2])
 
     ctrl.closeFilterModal(false)
     expect(vm.filterModal).toBe(false)
     expect(vm.filter).toMatchObject({ priority: '', priorityVal: 0 })
-    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+    expect(rowIds(ctrl.view.rows)).toEqual([1, 2])
 
     chooseHigh(ctrl)
     ctrl.closeFilterModal(true)
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
     ctrl.changeTab(1)
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
   })
 
   it('shows a chosen town in the sheet and marks it chosen when the popup opens again', () => {
@@ -286,9 +286,9 @@ describe('the filter sheet and the options popup', () => {
     expect(vm.customPopup).toMatchObject({ open: true, title: 'Select NagarPalika', selectedValue: 0 })
     ctrl.selectFilterOption('NagarPalika', { text: 'Ambad', value: '7' })
     ctrl.closeFilterModal(true)
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
     ctrl.openFilterModal()
-    expect(ctrl.filterFields.value.find((f) => f.type === 'NagarPalika')?.text).toBe('Ambad')
+    expect(ctrl.view.filterFields.find((f) => f.type === 'NagarPalika')?.text).toBe('Ambad')
     ctrl.getFilterOptions('NagarPalika')
     expect(vm.customPopup.selectedValue).toBe('7')
     ctrl.closeOptionsPopup()
@@ -309,8 +309,8 @@ describe('the filter sheet and the options popup', () => {
     ],
   ])('labels the sheet by the agency wording (%o)', (user, labels, officerTitle) => {
     const { ctrl, vm } = enter('in', user)
-    expect(ctrl.filterFields.value.map((f) => f.label)).toEqual(labels)
-    expect(ctrl.filterFields.value.map((f) => f.placeholder)).toContain(`Select ${labels[labels.length - 4]}`)
+    expect(ctrl.view.filterFields.map((f) => f.label)).toEqual(labels)
+    expect(ctrl.view.filterFields.map((f) => f.placeholder)).toContain(`Select ${labels[labels.length - 4]}`)
     ctrl.getFilterOptions('Officer')
     expect(vm.customPopup.title).toBe(officerTitle)
   })
@@ -393,15 +393,15 @@ describe('search and the star button', () => {
     expect(vm.search).toBe(true)
     expect(fake.uiCalls).toEqual([{ kind: 'focus', elementId: 'txtSearch', delayMs: 200 }])
     vm.searchBox = 'OVERDUE'
-    expect(rowIds(ctrl.rows.value)).toEqual([2])
+    expect(rowIds(ctrl.view.rows)).toEqual([2])
     vm.searchBox = '!overdue'
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
     vm.searchBox = 'nothing like this'
-    expect(ctrl.rows.value).toEqual([])
+    expect(ctrl.view.rows).toEqual([])
     expect(rowIds(vm.showTasks)).toEqual([1, 2])
     ctrl.cancel()
     expect([vm.search, vm.searchBox]).toEqual([false, ''])
-    expect(rowIds(ctrl.rows.value)).toEqual([1, 2])
+    expect(rowIds(ctrl.view.rows)).toEqual([1, 2])
   })
 
   it('searches the marks as they are now, after a later run changed them', () => {
@@ -409,12 +409,12 @@ describe('search and the star button', () => {
     fake.reply(GET_TASKS, { data: ashaTasks() })
     ctrl.showSearch()
     vm.searchBox = 'due in 5 days'
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
     fake.advance(86_400_000)
     ctrl.changeTab(1)
-    expect(ctrl.rows.value).toEqual([])
+    expect(ctrl.view.rows).toEqual([])
     vm.searchBox = 'due in 4 days'
-    expect(rowIds(ctrl.rows.value)).toEqual([1])
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
   })
 
   it('flips the starred-only view on the current kind', () => {
@@ -424,8 +424,8 @@ describe('search and the star button', () => {
     })
     ctrl.showStarredTask()
     expect(vm.check.starredTitle).toBe('View all tasks')
-    expect(rowIds(ctrl.rows.value)).toEqual([5])
+    expect(rowIds(ctrl.view.rows)).toEqual([5])
     ctrl.showStarredTask()
-    expect(rowIds(ctrl.rows.value)).toEqual([3, 5])
+    expect(rowIds(ctrl.view.rows)).toEqual([3, 5])
   })
 })

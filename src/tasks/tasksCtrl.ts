@@ -6,8 +6,10 @@ import type { StateParams } from '../config/states'
 import { request } from '../factories/operations'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
-import { numberOf, sameId } from '../general/values'
+import { isRecord, listOf, numberOf, sameId, textOf } from '../general/values'
+import { isInboxKind, isOutboxKind, kindOf, LIST_KINDS, asListKind } from './listKinds'
 import type { Id, TaskRecord } from './models'
+import { taskRow, type TaskRow } from './taskRow'
 import {
   chkSubordinateView as flipSubordinateView,
   capitalize,
@@ -15,7 +17,6 @@ import {
   filterTasks as listTasks,
   initialCheck,
   initialFilter,
-  kindOf,
   PRIORITIES,
   showStarredTask as flipStarred,
   type FilterOption,
@@ -46,13 +47,6 @@ function criterionOf(type: string): (typeof CRITERIA)[FilterType] | null {
   return Object.hasOwn(CRITERIA, type) ? CRITERIA[type as FilterType] : null
 }
 
-const TITLES = {
-  1: 'Tasks - Inbox (Pending)',
-  2: 'Tasks - Outbox (Pending)',
-  3: 'Tasks - Inbox (Done)',
-  4: 'Tasks - Outbox (Done)',
-} as const
-
 export interface CustomPopup {
   open: boolean
   title: string
@@ -69,13 +63,8 @@ export interface FilterField {
   text: string
 }
 
-type Row = Record<string, unknown>
-const isRow = (value: unknown): value is Row =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const optionValue = (value: unknown): Id =>
   typeof value === 'number' || typeof value === 'string' ? value : 0
-const optionText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 
 export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | undefined) {
   // Search texts of the records, renewed when a run of the list rules changes their marks.
@@ -93,7 +82,6 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     statusID: 0,
     filterStatus: 0,
     listReady: false,
-    supervisor: [] as unknown[],
     check: initialCheck(),
     filter: initialFilter(),
     search: false,
@@ -109,15 +97,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     issues: [] as FilterOption[],
   })
 
-  /** The rows the list shows: `showTasks`, narrowed by the text search while the field is shown. */
-  const rows = computed<TaskRecord[]>(() => {
-    const shown = vm.showTasks
-    return vm.search ? rowSearch(vm.searchBox.trim(), shown, index.textOf) : shown
-  })
-
-  const subordinateButton = computed(() => vm.check.IsSupervisor && (vm.statusID === 1 || vm.statusID === 3))
-
-  const filterFields = computed<FilterField[]>(() => {
+  function filterFieldsOf(): FilterField[] {
     const officerLabel = vm.AgencyConf ? 'Officer' : 'Executive'
     const fields: FilterField[] = [
       { type: 'Priority', label: 'Priority', placeholder: 'Select Priority', text: vm.filter.priority },
@@ -152,6 +132,35 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       { type: 'Issue', label: 'Issue', placeholder: 'Select Issue', text: vm.filter.issue },
     )
     return fields
+  }
+
+  // What the page shows, worked out from the view state.
+  const view = reactive({
+    /** What a row of the list shows, for the list on screen. */
+    rowOf: computed(() => {
+      const kind = vm.statusID
+      return (record: TaskRecord): TaskRow => taskRow(record, kind)
+    }),
+    /** The rows the list shows: `showTasks`, narrowed by the text search while the field is shown. */
+    rows: computed<TaskRecord[]>(() => {
+      const shown = vm.showTasks
+      return vm.search ? rowSearch(vm.searchBox.trim(), shown, index.textOf) : shown
+    }),
+    subordinateButton: computed(() => vm.check.IsSupervisor && isInboxKind(vm.statusID)),
+    filterFields: computed(filterFieldsOf),
+    /** The tab shown as selected follows the list on screen: 1 pending, 2 done. */
+    tab: computed(() => {
+      const kind = asListKind(vm.statusID)
+      return kind !== null && !LIST_KINDS[kind].pending ? 2 : 1
+    }),
+    /** The list has arrived and has no rows (a search that hides every row shows no message). */
+    noTasks: computed(() => vm.listReady && vm.showTasks.length === 0),
+    /** The option the options popup marks: the criterion's value when the popup opened. */
+    isChosenOption: computed(
+      () =>
+        (option: FilterOption): boolean =>
+          sameId(option.value, vm.customPopup.selectedValue),
+    ),
   })
 
   /** Runs one of the list rules on the view state and keeps the search texts current. */
@@ -176,7 +185,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
 
   function changeTab(status: number): void {
     const kind = kindOf(vm.isInbox, status)
-    vm.title = TITLES[kind]
+    vm.title = LIST_KINDS[kind].title
     vm.filterStatus = kind
     filterTasks(kind)
   }
@@ -187,13 +196,6 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
 
   function chkSubordinateView(): void {
     runRules((state) => flipSubordinateView(state, vm.filterStatus))
-  }
-
-  /** The reply's rows; a reply that is not a list counts as none. */
-  function listOf(data: unknown, path: string): unknown[] {
-    if (Array.isArray(data)) return data
-    ports.log.debug(`${path}: the reply is not a list`, data)
-    return []
   }
 
   function logRefusal(path: string): (message: string) => void {
@@ -210,11 +212,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       path,
       fields,
       (data) => {
-        const list = listOf(data, path)
-        const records = list.filter(isRow) as TaskRecord[]
-        if (records.length < list.length)
-          ports.log.debug(`${path}: ${list.length - records.length} rows are not records`)
-        vm.tasks = markRaw(records)
+        vm.tasks = markRaw(listOf(data, ports.log, path) as TaskRecord[])
         changeTab(1)
         vm.listReady = true
       },
@@ -229,10 +227,8 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       path,
       fields,
       (data) => {
-        const rows = listOf(data, path)
-        vm.supervisor = rows
-        const first = rows[0]
-        vm.check.IsSupervisor = isRow(first) && numberOf(first.SupervisorID) > 0
+        const first = listOf(data, ports.log, path)[0]
+        vm.check.IsSupervisor = isRecord(first) && numberOf(first.SupervisorID) > 0
       },
       (message) => void ports.ui.systemAlert(message),
     )
@@ -250,8 +246,8 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       (data) => {
         // Appended to the list itself, so an options popup already showing it gains them too.
         const target = vm[list]
-        for (const row of listOf(data, path))
-          if (isRow(row)) target.push({ text: optionText(row[text]), value: optionValue(row[value]) })
+        for (const row of listOf(data, ports.log, path))
+          target.push({ text: textOf(row[text]), value: optionValue(row[value]) })
       },
       logRefusal(path),
     )
@@ -301,10 +297,10 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
   /** Opens a task: marks it seen in each of the user's roles, then hands the record on. */
   function getTaskDetail(_index: number, taskInfo: TaskRecord, statusID: number): void {
     const userID = vm.userData?.userID
-    if (statusID === 1 || statusID === 3) {
+    if (isInboxKind(statusID)) {
       if (sameId(userID, taskInfo.AssignedToUserID)) sendStarDate('updateAssigneeDT', taskInfo.TaskID)
       if (sameId(userID, taskInfo.SupervisorID)) sendStarDate('updateSupervisorDT', taskInfo.TaskID)
-    } else if (statusID === 2 || statusID === 4) {
+    } else if (isOutboxKind(statusID)) {
       if (sameId(userID, taskInfo.AssignedByUserID)) sendStarDate('updateAssignerDT', taskInfo.TaskID)
     }
     taskInfo.statusID = statusID
@@ -314,6 +310,11 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
   function showSearch(): void {
     vm.search = true
     ports.ui.focus('txtSearch', 200)
+  }
+
+  /** The typed search text, trimmed. */
+  function setSearchText(text: string): void {
+    vm.searchBox = text.trim()
   }
 
   function cancel(): void {
@@ -372,21 +373,16 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     ports.nav.navigate('taskEntry')
   }
 
-  /** The option the options popup marks: the criterion's value when the popup opened. */
-  const isChosenOption = (option: FilterOption): boolean => sameId(option.value, vm.customPopup.selectedValue)
-
   const ctrl = {
     vm,
-    rows,
-    subordinateButton,
-    isChosenOption,
-    filterFields,
+    view,
     filterTasks,
     changeTab,
     getTaskDetail,
     showStarredTask,
     chkSubordinateView,
     showSearch,
+    setSearchText,
     cancel,
     openFilterModal,
     closeFilterModal,
