@@ -33,3 +33,18 @@ export function readFormDay(text: string): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return null
   return date
 }
+
+/**
+ * Reads the moment the app sends when a visit ends: "23-Dec-26 3:05 PM" (two-digit year, 12-hour
+ * clock). Gives null for anything else, including days and times that do not exist.
+ */
+export function readFormMoment(text: string): Date | null {
+  const match = /^(\d{1,2}-[A-Za-z]{3})-(\d{2}) (\d{1,2}):(\d{2}) (AM|PM)$/.exec(text.trim())
+  if (!match) return null
+  const [, dayMonth = '', year = '', hourText = '', minuteText = '', meridiem = ''] = match
+  const day = readFormDay(`${dayMonth}-20${year}`)
+  const hour = Number(hourText)
+  const minute = Number(minuteText)
+  if (!day || hour < 1 || hour > 12 || minute > 59) return null
+  return dayAt(day, 0, (hour % 12) + (meridiem === 'PM' ? 12 : 0), minute)
+}

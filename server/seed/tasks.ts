@@ -88,7 +88,7 @@ interface SeedNote {
   daysAgo: number
 }
 
-interface SeedTask {
+export interface SeedTask {
   title: string
   details?: string
   to: number
@@ -108,6 +108,8 @@ interface SeedTask {
   transfer?: number
   visitBy?: string
   notes?: SeedNote[]
+  /** The visit the task was raised from. */
+  visit?: number
 }
 
 // Demo agency: asha supervises ravi and meena; omar, at the front desk, assigns work too.
@@ -371,52 +373,55 @@ function starDate(base: Date, value: number | 'unset' | undefined): string | nul
 
 export function seedTasks(insert: Insert, now: Date): void {
   for (const issue of issues) insert('issues', issue)
+  for (const task of [...demoTasks, ...qelTasks]) seedTask(insert, now, task)
+}
 
-  const userById = new Map(demoUsers.map((u) => [u.UserID, u]))
-  const issueById = new Map(issues.map((i) => [i.IssueID, i]))
+const userById = new Map(demoUsers.map((u) => [u.UserID, u]))
+const issueById = new Map(issues.map((i) => [i.IssueID, i]))
+
+/** Inserts one demo task, its dates laid out around `now`; its issue must be seeded already. */
+export function seedTask(insert: Insert, now: Date, task: SeedTask): void {
   const at = (offset: number | undefined, hours: number) =>
     offset === undefined ? null : localIso(dayAt(now, offset, hours, 0))
-
-  for (const task of [...demoTasks, ...qelTasks]) {
-    const assignee = userById.get(task.to)
-    const assigner = userById.get(task.by)
-    const issue = issueById.get(task.issue)
-    if (!assignee || !assigner || !issue) throw new Error(`Seed task "${task.title}" names unknown records`)
-    const notes = task.notes?.map((note) => ({
-      TaskNotes: note.text,
-      CreatedBy: userById.get(note.by)?.DisplayName ?? '',
-      CreatedDT: localIso(dayAt(now, -note.daysAgo, 11, 15)),
-      CreatedUserID: note.by,
-    }))
-    insert('tasks', {
-      AgencyID: assignee.AgencyID,
-      Title: task.title,
-      Details: task.details ?? null,
-      Status: task.status ?? 0,
-      Priority: task.priority,
-      ExpCompletionDT: at(task.due, 17),
-      CompletionDT: at(task.completed, 16),
-      CancelledDT: at(task.cancelled, 12),
-      CreatedDT: localIso(dayAt(now, task.created, 9, 0)),
-      AssignedToUserID: assignee.UserID,
-      AssignedByUserID: assigner.UserID,
-      SupervisorID: assignee.SupervisorID,
-      DisplayName: assignee.DisplayName,
-      AssignByName: assigner.DisplayName,
-      IssueID: issue.IssueID,
-      IssueName: issue.IssueName,
-      IssueDeptID: issue.DeptID,
-      TaskTypeID: issue.TaskTypeID,
-      UserDeptID: assignee.DeptID,
-      TownID: task.town ?? 0,
-      TransferRequestID: task.transfer ?? 0,
-      ReOpenStatus: task.reopen ? 1 : 0,
-      ReOpenReason: task.reopen ?? null,
-      AssigneeUpdateDT: starDate(now, task.stars?.assignee),
-      SupervisorUpdateDT: starDate(now, task.stars?.supervisor),
-      AssignerUpdateDT: starDate(now, task.stars?.assigner),
-      VisitBy: task.visitBy ?? null,
-      TaskNotes: notes ? JSON.stringify(notes) : null,
-    })
-  }
+  const assignee = userById.get(task.to)
+  const assigner = userById.get(task.by)
+  const issue = issueById.get(task.issue)
+  if (!assignee || !assigner || !issue) throw new Error(`Seed task "${task.title}" names unknown records`)
+  const notes = task.notes?.map((note) => ({
+    TaskNotes: note.text,
+    CreatedBy: userById.get(note.by)?.DisplayName ?? '',
+    CreatedDT: localIso(dayAt(now, -note.daysAgo, 11, 15)),
+    CreatedUserID: note.by,
+  }))
+  insert('tasks', {
+    AgencyID: assignee.AgencyID,
+    Title: task.title,
+    Details: task.details ?? null,
+    Status: task.status ?? 0,
+    Priority: task.priority,
+    ExpCompletionDT: at(task.due, 17),
+    CompletionDT: at(task.completed, 16),
+    CancelledDT: at(task.cancelled, 12),
+    CreatedDT: localIso(dayAt(now, task.created, 9, 0)),
+    AssignedToUserID: assignee.UserID,
+    AssignedByUserID: assigner.UserID,
+    SupervisorID: assignee.SupervisorID,
+    DisplayName: assignee.DisplayName,
+    AssignByName: assigner.DisplayName,
+    IssueID: issue.IssueID,
+    IssueName: issue.IssueName,
+    IssueDeptID: issue.DeptID,
+    TaskTypeID: issue.TaskTypeID,
+    UserDeptID: assignee.DeptID,
+    TownID: task.town ?? 0,
+    TransferRequestID: task.transfer ?? 0,
+    ReOpenStatus: task.reopen ? 1 : 0,
+    ReOpenReason: task.reopen ?? null,
+    AssigneeUpdateDT: starDate(now, task.stars?.assignee),
+    SupervisorUpdateDT: starDate(now, task.stars?.supervisor),
+    AssignerUpdateDT: starDate(now, task.stars?.assigner),
+    VisitBy: task.visitBy ?? null,
+    TaskNotes: notes ? JSON.stringify(notes) : null,
+    VisitLinkID: task.visit ?? 0,
+  })
 }
