@@ -97,13 +97,13 @@ describe('getVisitDetails', () => {
       ['Check the building plan', 0],
     ])
     expect(tasks[2]).toMatchObject({
-      AssignedToUserID: 102,
-      DisplayName: 'Ravi Kumar',
+      AssignedToUserID: 104,
+      DisplayName: 'Omar Shaikh',
       IssueDept: 'Works',
-      UserDept: 'Works',
+      UserDept: 'Revenue',
       TownID: 2,
       TaskNotes: [
-        { TaskNotes: 'Plan copy received from the visitor.', CreatedBy: 'Asha Rao', CreatedUserID: 101 },
+        { TaskNotes: 'Plan copy received from the visitor.', CreatedBy: 'Omar Shaikh', CreatedUserID: 104 },
       ],
     })
     expect(tasks[0]?.TaskNotes).toEqual([])

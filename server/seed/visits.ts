@@ -208,24 +208,24 @@ export function seedVisits(insert: Insert, now: Date): void {
   ]
   for (const visit of visits) insert('visits', visit)
 
-  // Tasks raised from visits: the visit detail lists them.
+  // Tasks the front desk raised from visits, for itself: the visit detail lists them.
   seedTask(insert, now, {
     title: 'Check the building plan',
     details: 'Compare the extension with the approved plan.',
-    to: 102,
-    by: 101,
+    to: 104,
+    by: 104,
     issue: 4,
     town: 2,
     priority: 1,
     due: 2,
     created: 0,
     visit: 10,
-    notes: [{ text: 'Plan copy received from the visitor.', by: 101, daysAgo: 0 }],
+    notes: [{ text: 'Plan copy received from the visitor.', by: 104, daysAgo: 0 }],
   })
   seedTask(insert, now, {
     title: 'Collect the permit fee',
-    to: 101,
-    by: 101,
+    to: 104,
+    by: 104,
     issue: 5,
     town: 2,
     priority: 0,
@@ -238,8 +238,8 @@ export function seedVisits(insert: Insert, now: Date): void {
   seedTask(insert, now, {
     title: 'Arrange a joint site visit',
     details: 'Not needed: the plan settles it.',
-    to: 103,
-    by: 101,
+    to: 104,
+    by: 104,
     issue: 4,
     town: 2,
     priority: 0,
