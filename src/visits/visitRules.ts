@@ -49,32 +49,54 @@ export function dayText(date: Date): string {
 }
 
 /** The start of a date-time's local day in milliseconds; NaN when it is missing or cannot be read. */
-function dayStart(value: unknown): number {
+export type DayStart = (value: unknown) => number
+
+export const dayStart: DayStart = (value) => {
   if (value === null || value === undefined) return NaN
   return dayOf(value).getTime()
 }
 
+/**
+ * `dayStart` remembered per date text: a list filtered again and again (each To Date change) reads
+ * each of its dates once. Meant to live as long as one screen.
+ */
+export function createDayCache(): DayStart {
+  const days = new Map<string, number>()
+  return (value) => {
+    if (typeof value !== 'string') return dayStart(value)
+    let day = days.get(value)
+    if (day === undefined) {
+      day = dayStart(value)
+      days.set(value, day)
+    }
+    return day
+  }
+}
+
 /** Whether a visit belongs on the tab of `status` on the day starting at `today`: by the tab's date only. */
-export function passesTabTest(visit: VisitRecord, status: number, today: number): boolean {
+export function passesTabTest(
+  visit: VisitRecord,
+  status: number,
+  today: number,
+  days: DayStart = dayStart,
+): boolean {
   switch (status) {
     case VisitStatus.PendingAppointments:
-      return dayStart(visit.PlannedStartDT) >= today
+      return days(visit.PlannedStartDT) >= today
     case VisitStatus.ArrivedVisitors:
-      return dayStart(visit.ArrivalDT) === today
+      return days(visit.ArrivalDT) === today
     case VisitStatus.ActiveVisits:
-      return dayStart(visit.InDT) === today
+      return days(visit.InDT) === today
     default:
       return false
   }
 }
 
 /** Whether a visit is planned on or before the bound day; a visit with no planned start always is. */
-export function passesToDate(visit: VisitRecord, bound: number): boolean {
+export function passesToDate(visit: VisitRecord, bound: number, days: DayStart = dayStart): boolean {
   const planned = visit.PlannedStartDT
   // No planned start counts as the start of 1970, before any bound.
-  return planned === null || planned === undefined
-    ? bound >= dayOf(null).getTime()
-    : dayStart(planned) <= bound
+  return planned === null || planned === undefined ? bound >= dayOf(null).getTime() : days(planned) <= bound
 }
 
 export interface VisitFilter {
@@ -86,12 +108,17 @@ export interface VisitFilter {
 }
 
 /** The visits a tab lists, in the order given; unreadable dates pass no test. */
-export function filterVisits2(allVisits: readonly VisitRecord[], filter: VisitFilter): VisitRecord[] {
+export function filterVisits2(
+  allVisits: readonly VisitRecord[],
+  filter: VisitFilter,
+  days: DayStart = dayStart,
+): VisitRecord[] {
   const today = dayOf(filter.now).getTime()
   const bound = dayStart(filter.toDate)
   return allVisits.filter(
     (visit) =>
-      (!filter.isFilter || passesToDate(visit, bound)) && passesTabTest(visit, filter.viewingStatus, today),
+      (!filter.isFilter || passesToDate(visit, bound, days)) &&
+      passesTabTest(visit, filter.viewingStatus, today, days),
   )
 }
 

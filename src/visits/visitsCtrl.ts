@@ -9,6 +9,7 @@ import { listOf } from '../general/values'
 import { VisitStatus, type ListedStatus, type VisitRecord } from './models'
 import {
   VISIT_TABS,
+  createDayCache,
   dayText,
   filterVisits2 as listVisits,
   tabOf,
@@ -28,6 +29,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
   const now = () => ports.clock.now()
   const index = createSearchIndex<VisitRecord>()
   const rowTexts = new WeakMap<VisitRecord, VisitRow>()
+  const days = createDayCache()
 
   const vm = reactive({
     userData: null as UserData | null,
@@ -86,12 +88,16 @@ export function visitsCtrl(ports: Ports, _params?: object) {
 
   function filterVisits2(allVisits: readonly VisitRecord[]): void {
     showVisits(
-      listVisits(allVisits, {
-        viewingStatus: vm.viewingStatus,
-        isFilter: vm.isFilter,
-        toDate: vm.filter.toDate,
-        now: now(),
-      }),
+      listVisits(
+        allVisits,
+        {
+          viewingStatus: vm.viewingStatus,
+          isFilter: vm.isFilter,
+          toDate: vm.filter.toDate,
+          now: now(),
+        },
+        days,
+      ),
     )
   }
 
