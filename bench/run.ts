@@ -6,6 +6,7 @@ import { launchBrowser, phoneContext } from '../testkit/browser.ts'
 import { startDemoServer } from '../testkit/demoServer.ts'
 import { benchMeetings } from './meetings.ts'
 import { benchTasks } from './tasks.ts'
+import { benchVisits } from './visits.ts'
 
 interface Figure {
   name: string
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
   }
   figures.push(...(await benchTasks()))
   figures.push(...(await benchMeetings()))
+  figures.push(...(await benchVisits()))
 
   let over = 0
   for (const f of figures) {

@@ -1,9 +1,10 @@
-// Timings of the visits list in Node over one tab of a large generated list, run through its
-// controller as the screen runs it: a search keystroke and a To Date change, each up to the rows
-// the screen shows.
+// Timings of the visits list rules in Node over one tab of a large generated list, run as the screen
+// runs them: a To Date change (the tab's rows again) and a search keystroke over the rows.
 import { performance } from 'node:perf_hooks'
-import { fakePorts } from '../src/app/testing/fakePorts.ts'
-import { visitsCtrl } from '../src/visits/visitsCtrl.ts'
+import { convertDate } from '../src/general/dates.ts'
+import { createSearchIndex, rowSearch } from '../src/general/search.ts'
+import type { VisitRecord } from '../src/visits/models.ts'
+import { createDayCache, filterVisits2 } from '../src/visits/visitRules.ts'
 import { generateVisits, TODAY } from '../testkit/visits.ts'
 
 interface Figure {
@@ -24,7 +25,7 @@ const median = (values: number[]): number => {
 }
 
 /** Median time of `step(run)` over the runs after a warm-up. */
-function timed(step: (run: number) => void): number {
+function timed(step: (run: number) => unknown): number {
   const samples: number[] = []
   for (let run = 0; run < WARM_UP + RUNS; run++) {
     const start = performance.now()
@@ -36,27 +37,29 @@ function timed(step: (run: number) => void): number {
 }
 
 export async function benchVisits(): Promise<Figure[]> {
-  const fake = fakePorts({ now: TODAY, user: { userID: 104, AgencyID: 1, roleType: 'Operator' } })
-  const ctrl = visitsCtrl(fake.ports)
-  // The Pending Appointments tab, whose fetch goes out at entry, answered with the whole list.
-  fake.reply('Visits.asmx/appGetVisitList', { data: generateVisits(COUNT) })
-  ctrl.closeFilterModal(true)
-
-  const toDateChange = timed((run) => {
-    ctrl.datePickerCallbackToDT(
-      new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 20 + (run % 10)),
+  const all = generateVisits(COUNT)
+  // What the screen keeps for the life of the list: the days read and the search texts.
+  const days = createDayCache()
+  const index = createSearchIndex<VisitRecord>()
+  const tab = (toDate: Date | null) =>
+    filterVisits2(
+      all,
+      { viewingStatus: 1, isFilter: toDate !== null, toDate: toDate ? convertDate(toDate) : '', now: TODAY },
+      days,
     )
-    return ctrl.view.rows.length
-  })
+  tab(null)
 
-  ctrl.closeFilterModal(false)
-  ctrl.showSearch()
-  const rows = ctrl.vm.visits.length
+  const toDateChange = timed(
+    (run) => tab(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 20 + (run % 10))).length,
+  )
+
+  const visits = tab(null)
+  const rows = visits.length
+  for (const visit of visits) index.textOf(visit)
   const needles = ['w', 'wa', 'war', 'ward', 'ward 1', 'permit', '!asha', 'sunita', '12']
-  const keystroke = timed((run) => {
-    ctrl.setSearchBox(needles[run % needles.length] ?? '')
-    return ctrl.view.rows.length
-  })
+  const keystroke = timed(
+    (run) => rowSearch(needles[run % needles.length] ?? '', visits, index.textOf).length,
+  )
 
   return [
     {
