@@ -190,6 +190,44 @@ describe('task list', () => {
     await shown(sheet.getByText('Select Priority'))
   })
 
+  it.each([
+    ['Escape', (p: Page) => p.keyboard.press('Escape')],
+    [
+      'the hardware back button',
+      (p: Page) => p.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    ],
+  ])(
+    'closes only the options popup with %s, keeping the focus inside it while open',
+    async (_name, press) => {
+      const page = await openList('demo', 'asha', 'Tasks - Inbox', 'Verify property tax arrears')
+      const sheet = page.locator('ion-modal.tasks-filter')
+      const popup = page.locator('ion-modal.options-popup .small-popup-card')
+      await page.getByRole('button', { name: 'Filter' }).click()
+      await sheet.getByRole('button', { name: /Select Priority/ }).click()
+      await popup.getByRole('radio', { name: 'High' }).click()
+      await absent(popup)
+      await sheet.getByRole('button', { name: /Select Status/ }).click()
+      await shown(popup.getByRole('radio', { name: 'Overdue' }))
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab')
+        expect(
+          await page.evaluate(() => document.activeElement?.closest('ion-modal.options-popup') !== null),
+        ).toBe(true)
+      }
+      await press(page)
+      await absent(popup)
+      await shown(sheet.getByText('Filter Tasks'))
+      await shown(sheet.getByText('High'))
+      expect(new URL(page.url()).pathname).toBe('/tasks')
+      await sheet.getByRole('button', { name: 'Apply' }).click()
+      await expectRows(page, [
+        'Verify property tax arrears',
+        'Clear drain blockage at the market',
+        'Check water samples at the clinic',
+      ])
+    },
+  )
+
   it('words the filter sheet for executives', async () => {
     const page = await openList('qeldemo', 'kiran', 'Tasks - Inbox', 'Inspect the new office site')
     const sheet = page.locator('ion-modal.tasks-filter')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createNavigator, type LoadedScreen, type Navigator, type ShownScreen } from './navigator'
 import { fakePorts } from './testing/fakePorts'
 import type { Ports } from './ports'
-import type { StateName } from '../config/states'
+import type { StateName } from '../config/stateTypes'
 
 type Start = (ports: Ports, params: Record<string, unknown>) => void
 

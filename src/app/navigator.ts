@@ -3,7 +3,8 @@
 // view subscribes through `onShow` and renders the shown entry keyed by its id.
 import type { Component } from 'vue'
 import type { NavPort, Ports } from './ports'
-import { stateForAddress, states, type StateName, type StateParams } from '../config/states'
+import { stateForAddress, states } from '../config/states'
+import type { StateName, StateParams } from '../config/stateTypes'
 
 export interface NavEntry {
   /** Unique per build: a rebuilt entry (going back) gets a new id, so the view mounts a new page. */

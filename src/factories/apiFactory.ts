@@ -2,7 +2,9 @@
 // base address of the stored account; the reply envelope is handed to the caller's routines.
 // The debug log gets paths, statuses and messages only, never field values: the login call
 // carries a password.
-import type { CallAPI, FormFields, FormValue, LogPort, StorePort, UiPort } from '../app/ports'
+import type { CallAPI, LogPort, UiPort } from './services'
+import type { FormFields, FormValue } from './operations'
+import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
 import { getPath, storeKeys } from '../general/store'
 import { isRecord } from '../general/values'

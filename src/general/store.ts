@@ -1,9 +1,14 @@
 // The persistent key-value store, the signed-in user read from it, and the choice of server.
 // Reads are synchronous from a memory copy filled once at start; writes land in memory at once
 // and reach the device store in the background, so screens never wait on storage.
-import type { Ports, StorePort } from '../app/ports'
 import type { DeploymentSettings } from '../config/settings'
-import type { Id } from '../tasks/models'
+import type { Id } from './values'
+
+/** The persistent key-value store of texts; reads are synchronous from an in-memory copy. */
+export interface StorePort {
+  setCookie(name: string, value: unknown): void
+  getCookie(name: string): string | null
+}
 
 /** The store's keys, named as they are stored (an object, so no key shadows a local `userData`). */
 export const storeKeys = {
@@ -123,7 +128,10 @@ export function getPath(
 }
 
 /** Start of every screen but login: the signed-in user, or null after sending the user to login. */
-export function sessionGuard(ports: Pick<Ports, 'store' | 'nav'>): UserData | null {
+export function sessionGuard(ports: {
+  store: Pick<StorePort, 'getCookie'>
+  nav: { navigate(state: 'login'): void }
+}): UserData | null {
   const userData = readUserData(ports.store)
   if (!userData) ports.nav.navigate('login')
   return userData

@@ -1,5 +1,8 @@
 // Loose values from the server: identifiers and codes may be numbers or texts of digits.
 
+/** An identifier as the server sends it: a number, or a text of digits. */
+export type Id = number | string
+
 /** Identifiers compare by value: 12 equals "12". Missing values equal nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false

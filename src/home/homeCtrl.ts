@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ports } from '../app/ports'
 import { forgetDrafts } from '../app/drafts'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { AgencyName, settings } from '../config/settings'
 import { sessionGuard, storeKeys, type UserData } from '../general/store'
 import { httpsAddress } from '../general/values'

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/states'
+import type { ScreenModule } from '../config/stateTypes'
 import HomePage from './HomePage.vue'
 import { homeCtrl } from './homeCtrl'
 

@@ -2,7 +2,7 @@
 // success stores the user (with the account as typed) and opens home.
 import { reactive } from 'vue'
 import type { Ports } from '../app/ports'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { request } from '../factories/operations'
 import { storeKeys } from '../general/store'

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/states'
+import type { ScreenModule } from '../config/stateTypes'
 import LoginPage from './LoginPage.vue'
 import { loginCtrl } from './loginCtrl'
 

@@ -2,7 +2,7 @@
 // venue, officers and note takers by name, description and agenda, and the way to its minutes.
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { request } from '../factories/operations'
 import { dayLabel, displayDate } from '../general/dates'

@@ -1,7 +1,7 @@
 // The minutes screen: the minutes of one meeting, grouped by agenda item.
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { sessionGuard, type UserData } from '../general/store'
 import { isRecord, textOf } from '../general/values'
 import type { MinuteRecord } from '../meetings/models'

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/states'
+import type { ScreenModule } from '../config/stateTypes'
 import ComingSoonPage from '../app/ComingSoonPage.vue'
 import { comingSoonCtrl } from '../app/comingSoon'
 

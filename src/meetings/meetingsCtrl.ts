@@ -2,7 +2,7 @@
 // window of days that the filter sheet changes, the text search, and opening a meeting.
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { request } from '../factories/operations'
 import { convertDate, customFormat, isValidDate } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'

@@ -1,7 +1,7 @@
 // Records of the meetings area as the server sends them, with the fields the device adds. Replies
 // are loose: any field may be missing or null, identifiers and flags may be numbers, truth values
 // or texts of digits.
-import type { Id } from '../tasks/models'
+import type { Id } from '../general/values'
 
 export type { Id }
 

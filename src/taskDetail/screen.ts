@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/states'
+import type { ScreenModule } from '../config/stateTypes'
 import TaskDetailPage from './TaskDetailPage.vue'
 import { taskDetailCtrl } from './taskDetailCtrl'
 

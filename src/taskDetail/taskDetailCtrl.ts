@@ -2,7 +2,7 @@
 // adding a note, and marking a pending task done or cancelled.
 import { computed, reactive, toRaw } from 'vue'
 import type { Ports } from '../app/ports'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { callKeepingFailurePopup } from '../app/pieces/calls'
 import { request } from '../factories/operations'

@@ -1,5 +1,5 @@
 // Records of the task entry form: the lists it loads and the form it sends.
-import type { Id } from '../tasks/models'
+import type { Id } from '../general/values'
 
 /** An officer the task can be assigned to, as the server sends it, plus the sheet's mark. */
 export interface AssigneeRecord {

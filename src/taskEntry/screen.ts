@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/states'
+import type { ScreenModule } from '../config/stateTypes'
 import TaskEntryPage from './TaskEntryPage.vue'
 import { taskEntryCtrl } from './taskEntryCtrl'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CallAPI, FailureCallBack } from '../app/ports'
 import { fakePorts } from '../app/testing/fakePorts'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { operations } from '../factories/operations'
 import type { TaskRecord } from '../tasks/models'
 import type { AssigneeRecord } from './models'

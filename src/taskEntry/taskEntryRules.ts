@@ -3,7 +3,7 @@ import type { FormValue } from '../app/ports'
 import { customFormat } from '../general/dates'
 import type { UserData } from '../general/store'
 import { numberOf, textOf } from '../general/values'
-import type { Id } from '../tasks/models'
+import type { Id } from '../general/values'
 import type { AssigneeRecord, GroupAssignee, TaskForm, TaskOtherInfo } from './models'
 
 export const DUE_DATE_PATTERN = '#DD#-#MMM#-#YYYY#'

@@ -2,7 +2,7 @@
 // Server replies are loose: identifiers and codes may arrive as numbers or texts of digits,
 // and any field may be missing or null.
 
-export type Id = number | string
+import type { Id } from '../general/values'
 
 export interface TaskNoteRecord {
   TaskNotes: string

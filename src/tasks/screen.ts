@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/states'
+import type { ScreenModule } from '../config/stateTypes'
 import TasksPage from './TasksPage.vue'
 import { tasksCtrl } from './tasksCtrl'
 

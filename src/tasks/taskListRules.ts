@@ -2,8 +2,8 @@
 // the starred-only view, the subordinate view and the seven criteria. Pure functions over the
 // list's state; they send nothing and keep no state but a memo of date texts already read.
 import { dayOf, isSetDate, spaceMeridiem, wholeDaysBetween } from '../general/dates'
-import { numberOf, sameId } from '../general/values'
-import type { Id, TaskRecord } from './models'
+import { numberOf, sameId, type Id } from '../general/values'
+import type { TaskRecord } from './models'
 import { asListKind, LIST_KINDS, listKinds, type ListKind } from './listKinds'
 
 /** An option of a criterion: `text` is shown, `value` is stored and compared. */

@@ -2,13 +2,13 @@
 // switches, the text search, the filter sheet with its options popup, and opening a task.
 import { computed, markRaw, reactive } from 'vue'
 import type { FormFields, Ports } from '../app/ports'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { request } from '../factories/operations'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
-import { isRecord, listOf, numberOf, sameId, textOf } from '../general/values'
+import { isRecord, listOf, numberOf, sameId, textOf, type Id } from '../general/values'
 import { isInboxKind, isOutboxKind, kindOf, LIST_KINDS, asListKind } from './listKinds'
-import type { Id, TaskRecord } from './models'
+import type { TaskRecord } from './models'
 import { taskRow, type TaskRow } from './taskRow'
 import {
   chkSubordinateView as flipSubordinateView,

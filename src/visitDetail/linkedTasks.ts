@@ -1,8 +1,8 @@
 // The tasks linked to a visit, read from the `Tasks` JSON text of its details reply and turned into
 // task records that task entry can show; and what a row of the visit detail's task list shows.
 import { customFormat, isValidDate, readDate } from '../general/dates'
-import { isRecord, numberOf, textOf, type LooseRecord } from '../general/values'
-import type { Id, TaskRecord } from '../tasks/models'
+import { isRecord, numberOf, textOf, type Id, type LooseRecord } from '../general/values'
+import type { TaskRecord } from '../tasks/models'
 import { withNumber } from '../visits/visitRules'
 
 const createdFormat = '#DD#-#MMM#-#YY#'

@@ -2,7 +2,7 @@
 // to it), its linked tasks, marking it done with notes, adding a linked task and opening one.
 import { computed, reactive, toRaw } from 'vue'
 import type { Ports } from '../app/ports'
-import type { StateParams } from '../config/states'
+import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { customFormat, dayLabel, displayDate, isValidDate, readDate } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'

@@ -1,7 +1,7 @@
 // A visit as the server sends it, with the fields the device adds while the record travels between
 // the visits list, the visit detail and task entry. Server replies are loose: any field may be
 // missing or null, identifiers may be numbers or texts of digits.
-import type { Id } from '../tasks/models'
+import type { Id } from '../general/values'
 
 export interface VisitRecord {
   VisitID: Id

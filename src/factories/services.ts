@@ -1,0 +1,52 @@
+// The services the service client and the kit are given: the call signature, the ui, the clock and
+// the log. They stand here, below the app, so the client and the kit need nothing from the app; the
+// app's ports (src/app/ports.ts) gather them with navigation and the store.
+import type { FormFields } from './operations'
+
+export type SuccessCallBack = (data: unknown, message: string) => void
+export type ErrorCallBack = (message: string) => void
+export type FailureCallBack = (description: string) => void
+
+/** The one way to call the server; reports only through the routines, later. */
+export type CallAPI = (
+  apiURL: string,
+  params: FormFields,
+  successCallBack: SuccessCallBack,
+  errorCallBack?: ErrorCallBack,
+  failureCallBack?: FailureCallBack,
+) => void
+
+export interface ConfirmButtons {
+  /** The button that declines, shown first (for example "Cancel" or "No"). */
+  cancel: string
+  /** The button that accepts (for example "OK" or "Yes"). */
+  ok: string
+}
+
+/** Popups resolve when they close and never reject: one that cannot show is logged by the port. */
+export interface UiPort {
+  /** A popup titled with the product title, one message and one "OK" button; resolves on OK or dismissal. */
+  notice(message: string): Promise<void>
+  /** A popup with the given title (may be empty), one message and one "OK" button. */
+  popup(title: string, message: string): Promise<void>
+  /** The device's plain message box with an OK button. */
+  systemAlert(message: string): Promise<void>
+  /** A confirmation popup; true only when the accepting button was tapped. */
+  confirm(title: string, message: string, buttons: ConfirmButtons): Promise<boolean>
+  /** The one loading overlay of the app; not counted: hide ends it whatever number of shows came first. */
+  showLoading(): void
+  hideLoading(): void
+  /** Gives the input focus to the element with this id after the delay. */
+  focus(elementId: string, delayMs: number): void
+  /** Opens an address outside the app (the device's browser). */
+  openExternal(url: string): void
+}
+
+export interface Clock {
+  now(): Date
+  setTimeout(handler: () => void, ms: number): void
+}
+
+export interface LogPort {
+  debug(...args: unknown[]): void
+}
