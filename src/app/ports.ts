@@ -1,5 +1,6 @@
 // The ports through which screen logic reaches the world. Controllers receive them at creation;
 // platform adapters (src/app/adapters) implement them for the device, tests pass fakes.
+import type { Component } from 'vue'
 import type { StateName, StateParams } from '../config/stateTypes'
 import type { CallAPI, Clock, LogPort, UiPort } from '../factories/services'
 import type { StorePort } from '../general/store'
@@ -28,4 +29,10 @@ export interface Ports {
   callAPI: CallAPI
   clock: Clock
   log: LogPort
+}
+
+/** What a screen folder's `screen.ts` exports: its page and the controller factory the page renders. */
+export interface ScreenModule<S extends StateName = StateName> {
+  page: Component
+  ctrl: (ports: Ports, params: StateParams[S]) => object
 }

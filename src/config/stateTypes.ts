@@ -1,7 +1,5 @@
-// The states' names and the parameters each takes, and what a screen module gives the navigator.
+// The states' names and the parameters each takes.
 // Apart from the table that loads the screens (states.ts), which only the navigator imports.
-import type { Component } from 'vue'
-import type { Ports } from '../app/ports'
 import type { MeetingRecord, MinuteRecord } from '../meetings/models'
 import type { TaskRecord } from '../tasks/models'
 import type { VisitRecord } from '../visits/models'
@@ -20,9 +18,3 @@ export interface StateParams {
 }
 
 export type StateName = keyof StateParams
-
-/** What a screen folder's `screen.ts` exports: its page and the controller factory the page renders. */
-export interface ScreenModule<S extends StateName = StateName> {
-  page: Component
-  ctrl: (ports: Ports, params: StateParams[S]) => object
-}

@@ -1,6 +1,7 @@
 // The states of the app: address, screen (loaded lazily) and parameters with their defaults.
 // Only the navigator imports this table; screens take the state types from stateTypes.ts.
-import type { ScreenModule, StateName, StateParams } from './stateTypes'
+import type { ScreenModule } from '../app/ports'
+import type { StateName, StateParams } from './stateTypes'
 
 export interface StateDef<S extends StateName> {
   address: string

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/stateTypes'
+import type { ScreenModule } from '../app/ports'
 import ComingSoonPage from '../app/ComingSoonPage.vue'
 import { comingSoonCtrl } from '../app/comingSoon'
 

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../config/stateTypes'
+import type { ScreenModule } from '../app/ports'
 import TaskEntryPage from './TaskEntryPage.vue'
 import { taskEntryCtrl } from './taskEntryCtrl'
 
