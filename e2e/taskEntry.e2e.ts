@@ -232,3 +232,46 @@ describe('saving', () => {
     await page.context().close()
   })
 })
+
+describe('a draft', () => {
+  it('a task typed, the app reloaded, restored and saved reaches the outbox', async () => {
+    const page = await signedIn('demo', 'asha')
+    await openEntry(page, 'Outbox')
+    const title = `Restored survey ${Date.now()}`
+    await field(page, 'Title').fill(title)
+    await field(page, 'Description').fill('Typed before the phone closed the app.')
+    await pickRow(page, 'Issue', /^Water leakage/)
+    await pickRow(page, 'Assignee', /^Ravi Kumar/)
+    await chooseSegment(page, 'High')
+    const due = await field(page, 'Finish by').inputValue()
+    // At once, as a phone closes a web view: what was chosen last is kept too.
+    await page.reload()
+
+    const offer = page.locator('ion-alert', { hasText: 'Restore the task you were writing?' })
+    await offer.getByRole('button', { name: 'Restore' }).click()
+    await offer.waitFor({ state: 'detached' })
+    expect(await field(page, 'Title').inputValue()).toBe(title)
+    expect(await field(page, 'Description').inputValue()).toBe('Typed before the phone closed the app.')
+    expect(await field(page, 'Issue').inputValue()).toBe('Water leakage')
+    expect(await field(page, 'Assignee').inputValue()).toBe('Ravi Kumar')
+    expect(await field(page, 'Town').inputValue()).toBe('Riverton')
+    expect(await field(page, 'Finish by').inputValue()).toBe(due)
+
+    await page.locator('.app-loading').waitFor({ state: 'hidden' })
+    await page.getByRole('button', { name: 'Save' }).click()
+    expect(await alertMessage(page)).not.toBe('')
+    expect(await field(page, 'Title').inputValue()).toBe('')
+
+    // Saved, the draft is gone: the next start offers nothing, and the task is in the outbox.
+    const listed = nextTaskList(page)
+    await page.goto(suite.server.url)
+    await page.getByRole('button', { name: 'Tasks - Outbox' }).click()
+    await page.getByText(title).waitFor()
+    expect((await listed).find((t) => t.Title === title)).toMatchObject({
+      IssueName: 'Water leakage',
+      Priority: 1,
+    })
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    await page.context().close()
+  })
+})

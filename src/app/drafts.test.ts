@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { DRAFT_DELAY_MS, DRAFT_MAX_AGE_MS, draftKeeper, draftKey, forgetDrafts, offerDraft } from './drafts'
+import {
+  DRAFT_DELAY_MS,
+  DRAFT_MAX_AGE_MS,
+  draftKeeper,
+  draftKey,
+  flushDrafts,
+  forgetDrafts,
+  offerDraft,
+} from './drafts'
 import { fakePorts, type FakePorts } from './testing/fakePorts'
 
 const day = 24 * 60 * 60 * 1000
@@ -41,6 +49,19 @@ describe('keeping a draft', () => {
     note.type('Pipe burst')
     fake.advance(1)
     expect(JSON.parse(stored(fake) ?? 'null')).toMatchObject({ owner: '57', value: { text: 'Pipe burst' } })
+  })
+
+  it('writes at once when the app goes to the background, and nothing once discarded', () => {
+    const fake = fakePorts()
+    const note = typing(fake, 'first')
+    note.type('Pipe burst')
+    flushDrafts()
+    expect(JSON.parse(stored(fake) ?? 'null')).toMatchObject({ value: { text: 'Pipe burst' } })
+    note.type('Pipe burst again')
+    note.keeper.discard()
+    flushDrafts()
+    fake.advance(DRAFT_DELAY_MS)
+    expect(stored(fake)).toBe('null')
   })
 
   it('offers it only to a later start, for the same record and user', () => {

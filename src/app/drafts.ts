@@ -18,6 +18,15 @@ export const DRAFT_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000
 /** This start of the app; a draft written by another start is one the user has not seen yet. */
 export const thisRun = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
 
+// Writes still waiting for their delay, so that they can all be made at once when the app is put
+// in the background (the moment a phone may close it without a word).
+const waitingWrites = new Set<() => void>()
+
+/** Makes every waiting draft write now. */
+export function flushDrafts(): void {
+  for (const write of [...waitingWrites]) write()
+}
+
 interface StoredDraft {
   savedAt: number
   run: string
@@ -75,6 +84,7 @@ export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, optio
 
   function writeNow(): void {
     waiting = false
+    waitingWrites.delete(flush)
     if (options.isBlank()) {
       remove()
       return
@@ -86,6 +96,11 @@ export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, optio
       value: options.read(),
     }
     ports.store.setCookie(key, JSON.stringify(draft))
+  }
+
+  function flush(): void {
+    generation++
+    writeNow()
   }
 
   return {
@@ -112,20 +127,19 @@ export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, optio
     changed(): void {
       if (waiting) return
       waiting = true
+      waitingWrites.add(flush)
       const mine = ++generation
       ports.clock.setTimeout(() => {
         if (mine === generation) writeNow()
       }, DRAFT_DELAY_MS)
     },
     /** Writes the draft at once (a restored draft, so this start does not offer it again). */
-    keep(): void {
-      generation++
-      writeNow()
-    },
+    keep: flush,
     /** Removes the draft: saved, reset or discarded. A write still waiting is dropped. */
     discard(): void {
       generation++
       waiting = false
+      waitingWrites.delete(flush)
       remove()
     },
     /** Removes the draft only while it still holds `value` (the reply to what was sent with it). */

@@ -10,7 +10,8 @@ import { preferencesBackend } from './adapters/store'
 import { fetchTransport } from './adapters/transport'
 import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
-import { applyDeviceSettings, onConnectivity, onResume } from './adapters/device'
+import { applyDeviceSettings, onConnectivity, onHidden, onResume } from './adapters/device'
+import { flushDrafts } from './drafts'
 import { createLocalStore } from '../general/store'
 import { createApiFactory, failurePopupText } from '../factories/apiFactory'
 import { settings } from '../config/settings'
@@ -28,6 +29,8 @@ export async function createShell() {
   $apiFactory.installRequestDefaults()
   onResume(log, () => $apiFactory.installRequestDefaults())
   onConnectivity(log, connection)
+  // A phone may close a background app without a word: what the user typed is written first.
+  onHidden(flushDrafts)
 
   // Every screen reads the store synchronously, so it is in memory before the first one. A device
   // store that cannot be read leaves the app signed out rather than not starting at all.

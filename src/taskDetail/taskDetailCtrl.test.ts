@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { fakePorts } from '../app/testing/fakePorts'
 import type { TaskNoteRecord, TaskRecord } from '../tasks/models'
-import { addNoteFieldId, taskDetailCtrl } from './taskDetailCtrl'
+import { addNoteFieldId, noteDraftQuestion, taskDetailCtrl } from './taskDetailCtrl'
+import { DRAFT_DELAY_MS, draftKey } from '../app/drafts'
+import { storeAfterRestart } from '../app/testing/restart'
 
 const user = { userID: 101, AgencyID: 1, name: 'Asha Rao', agency: 'demo' }
 const addPath = 'Tasks.asmx/appAddNewTaskNotes'
@@ -33,8 +35,12 @@ function task(fields: Partial<TaskRecord> = {}): TaskRecord {
   }
 }
 
-function setUp(taskInfo: TaskRecord | null, now = new Date(2019, 2, 5, 15, 7, 0)) {
-  const fake = fakePorts({ now, user })
+function setUp(
+  taskInfo: TaskRecord | null,
+  now = new Date(2019, 2, 5, 15, 7, 0),
+  store?: Record<string, string>,
+) {
+  const fake = fakePorts({ now, user, store })
   const ctrl = taskDetailCtrl(fake.ports, { taskInfo })
   return { fake, ctrl, vm: ctrl.vm, view: ctrl.view }
 }
@@ -403,5 +409,60 @@ describe('done or cancel', () => {
     expect(fake.uiCalls.at(-1)).toEqual({ kind: 'notice', message: 'Task already closed.' })
     expect(fake.navCalls).toEqual([])
     expect(view.canComplete).toBe(true)
+  })
+})
+
+describe('the draft of a note', () => {
+  const key = draftKey(user.userID, 'note')
+  const now = new Date(2019, 2, 5, 15, 7, 0)
+  const offers = (fake: ReturnType<typeof setUp>['fake']) =>
+    fake.uiCalls.filter((c) => c.kind === 'confirm').map((c) => c.message)
+
+  function typedThenClosed(text: string, save = false) {
+    const first = setUp(task())
+    first.ctrl.openNotesModal('Add')
+    first.ctrl.setNoteText(text)
+    if (save) first.ctrl.saveNote()
+    else first.fake.advance(DRAFT_DELAY_MS)
+    return storeAfterRestart(first.fake.memory)
+  }
+
+  it('is offered again on the same task after a restart, back in the open popup', async () => {
+    const store = typedThenClosed('Gate oiled, hinge')
+    const other = setUp(task({ TaskID: 8 }), now, store)
+    const same = setUp(task(), now, store)
+    await Promise.all([other.fake.settle(), same.fake.settle()])
+    expect(offers(other.fake)).toEqual([])
+    expect(offers(same.fake)).toEqual([noteDraftQuestion])
+    expect([same.vm.notesModalOpen, same.vm.addNotesOpen, same.vm.addNotes.text]).toEqual([
+      true,
+      true,
+      'Gate oiled, hinge',
+    ])
+  })
+
+  it('keeps a sent note until the server takes it, even when the app closes before the reply', async () => {
+    const store = typedThenClosed('Gate oiled.', true)
+    const refused = setUp(task(), now, store)
+    await refused.fake.settle()
+    expect(refused.vm.addNotes.text).toBe('Gate oiled.')
+    refused.ctrl.saveNote()
+    refused.fake.reply(addPath, { error: true, message: 'Task is closed.' })
+    expect(refused.fake.memory.get(key)).not.toBe('null')
+
+    const taken = setUp(task(), now, storeAfterRestart(refused.fake.memory))
+    await taken.fake.settle()
+    taken.ctrl.saveNote()
+    taken.fake.reply(addPath, { error: false, message: 'Note added successfully.' })
+    expect(taken.fake.memory.get(key)).toBe('null')
+  })
+
+  it('goes when the popup is closed without saving', () => {
+    const { fake, ctrl } = setUp(task())
+    ctrl.openNotesModal('Add')
+    ctrl.setNoteText('Not this')
+    fake.advance(DRAFT_DELAY_MS)
+    ctrl.closePopUp()
+    expect(fake.memory.get(key)).toBe('null')
   })
 })

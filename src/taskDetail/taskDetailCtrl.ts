@@ -2,6 +2,7 @@
 // adding a note, and marking a pending task done or cancelled.
 import { computed, reactive, toRaw } from 'vue'
 import type { Ports } from '../app/ports'
+import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { callKeepingFailurePopup } from '../app/pieces/calls'
@@ -29,6 +30,7 @@ const noteDateFormat = '#MMM#-#DD#-#YYYY# #h#:#mm# #AMPM#'
 const createdOnFormat = '#DD#-#MMM# #h#:#mm# #AMPM#'
 
 export const enteredNoteMessage = 'Please enter note.'
+export const noteDraftQuestion = 'Restore the note you were writing?'
 export const confirmMessages = {
   1: 'Are you sure you want to mark this task as done?',
   2: 'Are you sure you want to mark this task as cancelled?',
@@ -129,9 +131,20 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     vm.notesModalOpen = false
   }
 
+  // The note being typed is kept as a draft of this task's. While a note is on its way it is the
+  // sent text, until the server has taken it.
+  let draft: DraftKeeper | null = null
+  let draftText = ''
+
+  function keepTyping(text: string): void {
+    draftText = text
+    draft?.changed()
+  }
+
   /** The text typed into the Add Note field, as typed (saving trims it). */
   function setNoteText(text: string): void {
     vm.addNotes.text = text
+    keepTyping(text)
   }
 
   /** Every way of closing the popup but its check button; the sheet's own dismissal ends here too. */
@@ -139,6 +152,8 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     if (!vm.addNotesOpen) return
     vm.addNotesOpen = false
     vm.addNotes.text = ''
+    draftText = ''
+    draft?.discard()
   }
 
   const ctrl = {
@@ -189,6 +204,7 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     showNotes(rest.length > 0 ? rest : null)
     const typing = vm.addNotes.text
     vm.addNotes.text = typing === '' ? text : `${typing}\n${text}`
+    keepTyping(vm.addNotes.text)
   }
 
   function saveNote(): void {
@@ -214,10 +230,15 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     }
     showNotes([...(vm.noteList ?? []), note])
     vm.addNotes.text = ''
+    draftText = text
+    draft?.keep()
     callKeepingFailurePopup(
       ports,
       [path, fields],
-      (_data, message) => void ports.ui.notice(message),
+      (_data, message) => {
+        draft?.discardIf((kept) => isRecord(kept) && kept.text === text)
+        void ports.ui.notice(message)
+      },
       (message) => {
         rollBack(note, text)
         void ports.ui.notice(message)
@@ -225,6 +246,23 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
       () => rollBack(note, text),
     )
   }
+
+  const keeper = draftKeeper(ports, {
+    kind: 'note',
+    userID: userData.userID,
+    owner: textOf(task.TaskID),
+    read: () => ({ text: draftText }),
+    isBlank: () => draftText.trim() === '',
+  })
+  draft = keeper
+  void offerDraft(ports, keeper, noteDraftQuestion, (value) => {
+    const text = isRecord(value) ? textOf(value.text) : ''
+    if (text === '') return
+    vm.addNotes.text = text
+    draftText = text
+    openNotesModal('Add')
+    if (!vm.addNotesOpen) openAddNotes()
+  })
 
   async function doneOrCancelTask(status: DoneOrCancel): Promise<void> {
     if (!userData || !vm.taskDetail) return

@@ -6,6 +6,8 @@ import { operations } from '../factories/operations'
 import type { TaskRecord } from '../tasks/models'
 import type { AssigneeRecord } from './models'
 import { taskEntryCtrl } from './taskEntryCtrl'
+import { DRAFT_DELAY_MS, draftKey } from '../app/drafts'
+import { storeAfterRestart } from '../app/testing/restart'
 
 const ISSUES = 'Tasks.asmx/appGetIssueList'
 const OFFICERS = 'Tasks.asmx/appGetDataForOfficer'
@@ -75,12 +77,17 @@ interface EnterOptions {
   user?: Record<string, unknown> | null
   now?: Date
   params?: Partial<StateParams['taskEntry']>
+  /** The device store as an earlier screen or start left it. */
+  store?: Record<string, string>
+  confirmAnswer?: boolean
 }
 
 function enter(options: EnterOptions = {}) {
   const fp = fakePorts({
     now: options.now ?? new Date(2019, 2, 5, 10, 0, 0),
     user: options.user === undefined ? officerUser : options.user,
+    store: options.store,
+    confirmAnswer: options.confirmAnswer,
   })
   const ctrl = taskEntryCtrl(fp.ports, { visitDetail: null, taskDetails: null, ...options.params })
   return { fp, ctrl }
@@ -731,5 +738,95 @@ describe('picker sheets', () => {
     expect(ctrl.pickers.town.vm.open).toBe(false)
     expect(ctrl.pickers.town.vm).toMatchObject({ text: '', searchOn: false })
     expect([ctrl.vm.task.town, ctrl.vm.task.townID]).toEqual(['Southgate', 2])
+  })
+})
+
+describe('the draft of a new task', () => {
+  const key = draftKey(officerUser.userID, 'task')
+  const question = 'Restore the task you were writing?'
+  const offers = (fp: Entry['fp']) => fp.uiCalls.filter((c) => c.kind === 'confirm').map((c) => c.message)
+
+  function answerLoads(fp: Entry['fp']) {
+    fp.reply(ISSUES, { error: false, data: issueList() })
+    fp.reply(OFFICERS, { error: false, data: officerList() })
+    fp.reply(TOWNS, { error: false, data: townTable() })
+  }
+
+  it('is offered once after a restart; Restore brings back every choice, and only a save removes it', async () => {
+    const first = entered()
+    fillIndividual(first)
+    first.ctrl.changePriority('1')
+    first.fp.advance(DRAFT_DELAY_MS)
+    first.ctrl.createTask()
+    const typed = createRequests(first.fp)[0]?.fields
+
+    // The officer list comes after the answer: the restored assignee is still marked.
+    const second = enter({ store: storeAfterRestart(first.fp.memory) })
+    await second.fp.settle()
+    answerLoads(second.fp)
+    expect(offers(second.fp)).toEqual([question])
+    expect(officerNamed(second, 'Ravi Kumar').IsSelected).toBe(true)
+    expect(second.ctrl.vm.taskOtherInfo.assignedToUser).toBe('Ravi Kumar')
+
+    second.ctrl.createTask()
+    second.fp.reply(CREATE, { error: true, message: 'Try again later.' })
+    expect(second.fp.memory.get(key)).not.toBe('null')
+    second.ctrl.createTask()
+    expect(createRequests(second.fp).map((r) => r.fields)).toEqual([typed, typed])
+    second.fp.reply(CREATE, { error: false, message: 'Task created.' })
+    expect(second.fp.memory.get(key)).toBe('null')
+
+    // Entering again within the same start offers nothing.
+    const again = entered({ store: Object.fromEntries(second.fp.memory) })
+    await again.fp.settle()
+    expect(offers(again.fp)).toEqual([])
+  })
+
+  it('restores a group with its officers marked when the list came first', async () => {
+    const first = entered()
+    first.ctrl.setTitle('Ward survey')
+    first.ctrl.changeAssignTo(false)
+    tapOfficer(first, 'Ravi Kumar')
+    tapOfficer(first, 'Omar Shaikh')
+    first.ctrl.saveMultiOfficerSelection()
+    first.fp.advance(DRAFT_DELAY_MS)
+
+    const second = entered({ store: storeAfterRestart(first.fp.memory) })
+    await second.fp.settle()
+    expect(second.ctrl.vm.task.isIndividual).toBe(false)
+    expect(second.ctrl.vm.task.groupAssigner).toBe(first.ctrl.vm.task.groupAssigner)
+    expect(second.ctrl.vm.taskOtherInfo.assignedToUser).toBe('Ravi Kumar, Omar Shaikh')
+    expect(second.ctrl.vm.officers.map((o) => o.IsSelected)).toEqual([true, false, true])
+  })
+
+  it('Discard leaves the fresh form and no draft', async () => {
+    const first = entered()
+    fillIndividual(first)
+    first.fp.advance(DRAFT_DELAY_MS)
+    const second = entered({ store: storeAfterRestart(first.fp.memory), confirmAnswer: false })
+    await second.fp.settle()
+    expect(offers(second.fp)).toEqual([question])
+    expect(second.ctrl.vm.task.title).toBe('')
+    expect(second.ctrl.vm.officers.every((o) => !o.IsSelected)).toBe(true)
+    expect(second.fp.memory.get(key)).toBe('null')
+  })
+
+  it('belongs to the visit it was written for, and a shown task leaves none', async () => {
+    const visit = { VisitID: 88, visit: true }
+    const first = entered({ params: { visitDetail: visit } })
+    fillIndividual(first)
+    first.fp.advance(DRAFT_DELAY_MS)
+    const store = storeAfterRestart(first.fp.memory)
+
+    const fromList = entered({ store })
+    const fromVisit = entered({ store, params: { visitDetail: visit } })
+    const viewing = entered({
+      store,
+      params: { taskDetails: { TaskID: 57, Title: 'Shown', Action: 'View' } as TaskRecord },
+    })
+    await Promise.all([fromList.fp.settle(), fromVisit.fp.settle(), viewing.fp.settle()])
+    expect([fromList, fromVisit, viewing].map((entry) => offers(entry.fp))).toEqual([[], [question], []])
+    viewing.fp.advance(DRAFT_DELAY_MS)
+    expect(viewing.fp.memory.get(key)).toBe(store[key])
   })
 })

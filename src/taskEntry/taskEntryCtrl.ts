@@ -1,6 +1,7 @@
 // The task entry screen: creates a task for one officer or a group, optionally linked to a visit,
 // or shows a stored task read-only.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
+import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { callKeepingFailurePopup } from '../app/pieces/calls'
 import { createPicker } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
@@ -12,6 +13,7 @@ import { agencyConf, sessionGuard, type UserData } from '../general/store'
 import { isRecord, listOf, numberOf, sameId, textOf } from '../general/values'
 import type { IssueRecord } from '../tasks/models'
 import type { AssigneeRecord, TownRecord } from './models'
+import { isBlankTask, restoreTaskDraft, taskDraftOf, taskDraftQuestion } from './taskDraft'
 import {
   DETAILS_MAX,
   TITLE_MAX,
@@ -126,15 +128,36 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     vm.task.details = text.trim().slice(0, DETAILS_MAX)
   }
 
+  // What the user types on a new task is kept as a draft; none is kept while a task is only shown.
+  let draft: DraftKeeper | null = null
+
   function resetTask(): void {
     const user = vm.userData
     if (!user) return
     vm.task = defaultTask(user, now())
     vm.taskOtherInfo = defaultOtherInfo(now())
+    draft?.discard()
   }
 
   function clearOfficerMarks(): void {
     for (const officer of vm.officers) officer.IsSelected = false
+  }
+
+  /** The officer marks of the chosen assignee or group (none on a fresh form, or while viewing). */
+  function markChosenOfficers(): void {
+    const group = vm.taskOtherInfo.groupTaskOfficers
+    for (const officer of vm.officers) {
+      officer.IsSelected =
+        !viewMode() &&
+        (vm.task.isIndividual
+          ? !sameId(vm.task.assignedToUserID, 0) && sameId(officer.UserID, vm.task.assignedToUserID)
+          : group.some((member) => sameId(member.assignTo, officer.UserID)))
+    }
+  }
+
+  function restoreDraft(value: unknown): void {
+    restoreTaskDraft(value, vm.task, vm.taskOtherInfo)
+    markChosenOfficers()
   }
 
   function noticeThenBack(message: string): void {
@@ -157,9 +180,10 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
       agencyID: user.AgencyID,
     })
     ports.callAPI(path, fields, (data) => {
-      const officers = listOf(data, ports.log, path) as AssigneeRecord[]
-      for (const officer of officers) officer.IsSelected = false
-      vm.officers = officers
+      vm.officers = listOf(data, ports.log, path) as AssigneeRecord[]
+      // A draft restored before the list came keeps its choice marked.
+      markChosenOfficers()
+      const officers = vm.officers
       if (officers.length === 0) noticeThenBack('Please contact your system administrator to add officers.')
       else vm.isReady = true
     })
@@ -400,12 +424,30 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     vm.taskOtherInfo.assignedToUser = textOf(stored.DisplayName)
   }
 
-  if (!viewMode()) ports.ui.focus(titleFieldId, TITLE_FOCUS_DELAY_MS)
-
   vm.isReady = false
   getIssues(userData)
   getOfficers(userData)
   getTowns()
+
+  if (!viewMode()) {
+    const keeper = draftKeeper(ports, {
+      kind: 'task',
+      userID: userData.userID,
+      // A task for a visit is a draft of that visit's; one from the task list belongs to none.
+      owner: visit ? textOf(visit.VisitID) : '',
+      read: () => taskDraftOf(vm.task, vm.taskOtherInfo),
+      isBlank: () => isBlankTask(vm.task),
+    })
+    draft = keeper
+    const focusTitle = () => ports.ui.focus(titleFieldId, TITLE_FOCUS_DELAY_MS)
+    if (keeper.left() === null) focusTitle()
+    else void offerDraft(ports, keeper, taskDraftQuestion, restoreDraft).then(focusTitle)
+    watch(
+      () => [vm.task, vm.taskOtherInfo],
+      () => keeper.changed(),
+      { deep: true, flush: 'sync' },
+    )
+  }
 
   return ctrl
 }

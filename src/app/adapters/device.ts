@@ -21,6 +21,14 @@ export function onResume(log: LogPort, onResumed: () => void): void {
   void attempt(log, 'resume hook', () => App.addListener('resume', onResumed))
 }
 
+/** Runs `onHidden` when the app goes to the background or its page is left (a reload, a closed web view). */
+export function onHidden(onHide: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') onHide()
+  })
+  window.addEventListener('pagehide', () => onHide())
+}
+
 /** Reports connectivity changes: the device's reports, and the browser's own offline/online events. */
 export function onConnectivity(log: LogPort, hooks: { offline(): void; online(): void }): void {
   void attempt(log, 'network hook', () =>
