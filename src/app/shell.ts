@@ -12,6 +12,7 @@ import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
 import { applyDeviceSettings, onConnectivity, onHidden, onResume } from './adapters/device'
 import { flushDrafts } from './drafts'
+import { registerServiceWorker } from './adapters/serviceWorker'
 import { createLocalStore } from '../general/store'
 import { createApiFactory, failurePopupText } from '../factories/apiFactory'
 import { settings } from '../config/settings'
@@ -71,6 +72,7 @@ export async function createShell() {
         () => loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error)),
         300,
       )
+      registerServiceWorker(log)
     },
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({ native: true }))
+const platform = vi.hoisted(() => ({ native: true, connected: true }))
 const listeners = vi.hoisted(() => new Map<string, (event: unknown) => void>())
 const plugins = vi.hoisted(() => ({
   setAccessoryBarVisible: vi.fn(async (_: { isVisible: boolean }) => {}),
@@ -22,6 +22,7 @@ vi.mock('@capacitor/network', () => ({
     addListener: vi.fn(async (event: string, handler: (event: unknown) => void) => {
       listeners.set('Network.' + event, handler)
     }),
+    getStatus: vi.fn(async () => ({ connected: platform.connected, connectionType: 'wifi' })),
   },
 }))
 vi.mock('@capacitor/keyboard', () => ({
@@ -40,6 +41,7 @@ const log = { debug: vi.fn() }
 
 beforeEach(() => {
   platform.native = true
+  platform.connected = true
   listeners.clear()
   vi.clearAllMocks()
 })
@@ -90,5 +92,19 @@ describe('device reports', () => {
     report?.({ connected: true, connectionType: 'wifi' })
     window.dispatchEvent(new Event('offline'))
     expect(seen).toEqual(['offline', 'online', 'offline'])
+  })
+
+  it.each([
+    ['a start without network', false, [], ['offline']],
+    ['a start with network', true, [], []],
+    ['a start without network once a newer report came', false, ['online'], ['online']],
+  ])('reports %s', async (_, connected, events, expected) => {
+    platform.connected = connected
+    const seen: string[] = []
+    onConnectivity(log, { offline: () => seen.push('offline'), online: () => seen.push('online') })
+    for (const event of events) window.dispatchEvent(new Event(event))
+    await vi.waitFor(() => expect(listeners.has('Network.networkStatusChange')).toBe(true))
+    await new Promise((done) => setTimeout(done, 0))
+    expect(seen).toEqual(expected)
   })
 })

@@ -29,15 +29,28 @@ export function onHidden(onHide: () => void): void {
   window.addEventListener('pagehide', () => onHide())
 }
 
-/** Reports connectivity changes: the device's reports, and the browser's own offline/online events. */
+/** Reports connectivity changes: the device's reports, and the browser's own offline/online events.
+ * A start without network counts as going offline, so an app opened offline says so at once. */
 export function onConnectivity(log: LogPort, hooks: { offline(): void; online(): void }): void {
+  let reported = false
+  const offline = () => {
+    reported = true
+    hooks.offline()
+  }
+  const online = () => {
+    reported = true
+    hooks.online()
+  }
   void attempt(log, 'network hook', () =>
-    Network.addListener('networkStatusChange', (status) =>
-      status.connected ? hooks.online() : hooks.offline(),
-    ),
+    Network.addListener('networkStatusChange', (status) => (status.connected ? online() : offline())),
   )
-  window.addEventListener('offline', () => hooks.offline())
-  window.addEventListener('online', () => hooks.online())
+  window.addEventListener('offline', offline)
+  window.addEventListener('online', online)
+  void attempt(log, 'network status', async () => {
+    const status = await Network.getStatus()
+    // A report that came meanwhile is newer than this reading.
+    if (!status.connected && !reported) offline()
+  })
 }
 
 /** The phone's own settings, once the platform is ready; nothing to do in a browser. */
