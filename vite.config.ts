@@ -13,7 +13,7 @@ export default defineConfig({
       // The app registers the worker itself, after the first screen, from its own bundle.
       injectRegister: false,
       // A new build waits until every window of the old one is closed, then takes over on the next
-      // start: a running app never fetches a screen of another build.
+      // start: a running app never loads a screen of another build.
       registerType: 'prompt',
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
@@ -44,7 +44,9 @@ export default defineConfig({
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        // The first worker takes charge of the page that installed it, so that page too loads its
+        // later screens from the device.
+        clientsClaim: true,
       },
     }),
   ],
