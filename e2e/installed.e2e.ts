@@ -90,7 +90,7 @@ describe('the installed app', () => {
     if (signedIn) {
       await signIn(online, 'demo', 'asha', 'demo123')
       await online.getByRole('button', { name: 'Tasks - Inbox' }).click()
-      await shown(online.locator('.tasks-title'))
+      await shown(online.locator('.tasks-row'))
     }
     const cached = await cachedAddresses(online)
     expect(cached.some((address) => address.includes('index.html'))).toBe(true)
@@ -134,7 +134,7 @@ describe('the installed app', () => {
     // Screens the running app loads from now on are still its own build's, from the device.
     await signIn(running, 'demo', 'asha', 'demo123')
     await running.getByRole('button', { name: 'Tasks - Inbox' }).click()
-    await shown(running.locator('.tasks-title'))
+    await shown(running.locator('.tasks-row'))
     expect(await runningBuild(running)).toBe(firstBuild)
     await running.close()
 
@@ -143,7 +143,7 @@ describe('the installed app', () => {
     await shown(next.getByRole('button', { name: 'Tasks - Inbox' }))
     expect(await runningBuild(next)).toBe(await mainScriptOf(nextBuild))
     await next.getByRole('button', { name: 'Tasks - Inbox' }).click()
-    await shown(next.locator('.tasks-title'))
+    await shown(next.locator('.tasks-row'))
     await context.close()
   })
 })
