@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import type { StateName, StateParams } from '../config/stateTypes'
 import type { CallAPI, Clock, LogPort, UiPort } from '../factories/services'
 import type { StorePort } from '../general/store'
+import type { Kit } from '../factories/kit'
 export type { FormFields, FormValue } from '../factories/operations'
 export type {
   CallAPI,
@@ -29,6 +30,8 @@ export interface Ports {
   callAPI: CallAPI
   clock: Clock
   log: LogPort
+  /** The dialog kit ($qelFactory, $qelAlert, $qelUtilities), loaded on first use. */
+  kit(): Promise<Kit>
 }
 
 /** What a screen folder's `screen.ts` exports: its page and the controller factory the page renders. */

@@ -10,6 +10,7 @@ import { preferencesBackend } from './adapters/store'
 import { fetchTransport } from './adapters/transport'
 import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
+import { createKitLoader } from './kitLoader'
 import { applyDeviceSettings, onConnectivity, onHidden, onResume } from './adapters/device'
 import { flushDrafts } from './drafts'
 import { registerServiceWorker } from './adapters/serviceWorker'
@@ -53,7 +54,8 @@ export async function createShell() {
     onLoadFailed: () => void ui.popup('', failurePopupText),
     log: (...args) => log.debug(...args),
   })
-  ports = { nav: navigator, ui, store, callAPI: $apiFactory.callAPI, clock: deviceClock, log }
+  const kit = createKitLoader({ ui, store, clock: deviceClock, log })
+  ports = { nav: navigator, ui, store, callAPI: $apiFactory.callAPI, clock: deviceClock, log, kit }
 
   return {
     screen,

@@ -1,5 +1,7 @@
-// What the dialog kit needs of the device beyond the screens' ui port: the camera and photo
-// library with the upload of a picture. Adapters in src/app/adapters implement it; tests pass fakes.
+// What the dialog kit needs beyond the screens' ui port: its own overlays (toasts, popups with
+// chosen buttons or content, list pickers) and the camera and photo library with the upload of a
+// picture. Adapters in src/app/adapters implement them; tests pass fakes.
+import type { Component } from 'vue'
 
 /** Where a picture comes from. */
 export type PictureSource = 'camera' | 'library'
@@ -30,4 +32,49 @@ export interface PhotoDevice {
   upload(url: string, picture: Picture, file: UploadFile): Promise<UploadReply>
   /** Frees what the camera left behind for the pictures it delivered. */
   clearTemporaryFiles(): void
+}
+
+/** A popup button: its text and the answer it gives. */
+export interface KitButton<A = boolean> {
+  text: string
+  answer: A
+}
+
+/** The answer of a popup: the tapped button's, or null when it was closed another way (the back button). */
+export type Chosen<A> = { answer: A } | null
+
+export interface KitToast {
+  /** Closes the toast before its time; harmless once it has closed. */
+  close(): void
+}
+
+/** A list picker: a sheet with a back arrow, a search field and one row per item shown. */
+export interface KitPicker<T> {
+  /** The header's title beside the back arrow; '' puts the search field in the header instead. */
+  title: string
+  /** The rows for a search text, in the order they are shown. */
+  rows(searchText: string): readonly T[]
+  label(item: T): string
+  chosen(item: T): boolean
+  /** How the chosen row is marked: a set radio, or a check mark. */
+  mark: 'radio' | 'check'
+}
+
+/**
+ * The kit's own overlays. Each promise rejects when the overlay cannot be built. Content components
+ * receive the caller's view state as their `vm` property, so they show and edit it live.
+ */
+export interface KitDialogs {
+  toast(message: string, durationMs: number): KitToast
+  choose<A>(title: string, message: string, buttons: ReadonlyArray<KitButton<A>>): Promise<Chosen<A>>
+  chooseContent<A>(
+    title: string,
+    content: Component,
+    vm: object,
+    buttons: ReadonlyArray<KitButton<A>>,
+  ): Promise<Chosen<A>>
+  /** A wide popup with a picture and one "OK" button; resolves when it closes. */
+  showPicture(title: string, pictureAddress: string): Promise<void>
+  /** Resolves with the tapped item, or null when the sheet was closed without a choice. */
+  pick<T>(picker: KitPicker<T>): Promise<T | null>
 }

@@ -2,6 +2,7 @@
 // server replies, and logs of what was sent, shown and navigated.
 import type { FormFields, Ports, ConfirmButtons } from '../ports'
 import { failurePopupText, isErrorSet } from '../../factories/apiFactory'
+import { fakeKit } from './fakeKit'
 
 export interface Envelope {
   error?: unknown
@@ -105,7 +106,12 @@ export function fakePorts(options: FakePortsOptions = {}) {
         logs.push(args)
       },
     },
+    kit: async () => kitOf().kit,
   }
+
+  let kit: ReturnType<typeof fakeKit> | null = null
+  // Built on first use, over these ports' ui, clock, log and store.
+  const kitOf = () => (kit ??= fakeKit(ports))
 
   function take(path: string, match: (fields: FormFields) => boolean = () => true): PendingCall {
     const index = pending.findIndex((call) => call.path === path && match(call.fields))
@@ -117,6 +123,8 @@ export function fakePorts(options: FakePortsOptions = {}) {
 
   return {
     ports,
+    /** The kit the ports hand out, with its fake overlays and photo device. */
+    kit: kitOf,
     requests,
     uiCalls,
     navCalls,
