@@ -2,7 +2,7 @@
 // The defaults point at the demo agency server that `npm start` runs, which also serves the app,
 // so relative base addresses reach it on whatever port it listens.
 
-function setting(value: string | undefined, fallback: string): string {
+export function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
@@ -23,22 +23,5 @@ export const settings: DeploymentSettings = {
   accessKey: setting(import.meta.env.VITE_ACCESS_KEY, 'demo-key1'),
   makerURL: setting(import.meta.env.VITE_MAKER_URL, 'https://example.com/quenby'),
 }
-
-/** Addresses and key of the kit's auxiliary calls: the JSON-posting calls and the image server. */
-export interface KitSettings {
-  /** Base address to which the JSON-posting calls append their action name; ends in "/". */
-  execBaseAddress: string
-  /** Base address of the image server (photo upload and removal); ends in "/". */
-  imageServerAddress: string
-  /** Key the image server expects as `sKey` in a removal request. */
-  imageServerKey: string
-}
-
-// Pure, so the first screen's bundle drops it: only the kit, loaded later, reads it.
-export const kitSettings: KitSettings = /* @__PURE__ */ (() => ({
-  execBaseAddress: setting(import.meta.env.VITE_EXEC_BASE_ADDRESS, '/api/exec/'),
-  imageServerAddress: setting(import.meta.env.VITE_IMAGE_SERVER_ADDRESS, '/img/'),
-  imageServerKey: setting(import.meta.env.VITE_IMAGE_SERVER_KEY, 'demo-skey3'),
-}))()
 
 export const AgencyName = 'Ulvane Office'

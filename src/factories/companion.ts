@@ -3,7 +3,7 @@
 // request.
 import type { LogPort } from './services'
 import type { StorePort } from '../general/store'
-import type { KitSettings } from '../config/settings'
+import type { KitSettings } from '../config/kitSettings'
 import { readUserData } from '../general/store'
 import { isRecord, textOf } from '../general/values'
 import { describe, type Transport } from './apiFactory'

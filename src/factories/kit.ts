@@ -2,7 +2,8 @@
 // own overlays and the photo device. Screens get it through `ports.kit()`, which loads it on first
 // use, so none of it is part of the first screen.
 import type { Clock, LogPort, StorePort, UiPort } from '../app/ports'
-import type { DeploymentSettings, KitSettings } from '../config/settings'
+import type { DeploymentSettings } from '../config/settings'
+import type { KitSettings } from '../config/kitSettings'
 import type { Transport } from './apiFactory'
 import { createCompanion } from './companion'
 import { createJsonPost } from './jsonPost'

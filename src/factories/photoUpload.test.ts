@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePorts } from '../app/testing/fakePorts'
 import { fakePhotoDevice } from '../app/testing/fakeDevice'
-import type { KitSettings } from '../config/settings'
+import type { KitSettings } from '../config/kitSettings'
 import type { Transport } from './apiFactory'
 import { createCompanion } from './companion'
 import { createPhotoUpload, uploadFileName } from './photoUpload'

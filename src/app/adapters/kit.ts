@@ -1,6 +1,7 @@
 // The dialog kit on the device: Ionic overlays, Capacitor's camera and fetch.
 import { createKit } from '../../factories/kit'
-import { kitSettings, settings } from '../../config/settings'
+import { settings } from '../../config/settings'
+import { kitSettings } from '../../config/kitSettings'
 import type { KitLoaderDeps } from '../kitLoader'
 import { createCameraDevice } from './camera'
 import { createKitDialogs } from './kitDialogs'
