@@ -18,4 +18,3 @@ export const kitSettings: KitSettings = {
   imageServerAddress: setting(import.meta.env.VITE_IMAGE_SERVER_ADDRESS, '/img/'),
   imageServerKey: setting(import.meta.env.VITE_IMAGE_SERVER_KEY, 'demo-skey3'),
 }
-
