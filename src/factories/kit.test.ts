@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, reactive } from 'vue'
+import { createPicker } from '../app/pieces/picker'
 import { fakePorts } from '../app/testing/fakePorts'
 import { allColours, getColourHex, getNthColourName, palette } from './palette'
 
@@ -44,16 +45,24 @@ describe('the kit popups', () => {
     expect(t.overlays.shown[0]).toMatchObject({ title: shown })
   })
 
-  it('vrelAlert swaps the product title and calls its routine when the popup closes', async () => {
+  it('vrelAlert and the alerts show one OK and call their routine however the popup closes', async () => {
     const t = await kit()
-    t.$qelFactory.vrelAlert('Ulvane Office', 'Saved.', () => t.answers.push('closed'))
+    t.$qelFactory.vrelAlert('Ulvane Office', 'Saved.', () => t.answers.push('saved closed'))
+    t.overlays.dismiss()
     t.$qelFactory.vrelAlert('Note', 'Later.')
+    t.overlays.tap('OK')
+    t.$qelAlert.alertRes('Sent.', () => t.answers.push('sent closed'))
+    t.overlays.tap('OK')
+    t.$qelUtilities.alert('Done.')
     await t.fake.settle()
-    expect(t.fake.uiCalls).toEqual([
-      { kind: 'popup', title: 'QEL Suite', message: 'Saved.' },
-      { kind: 'popup', title: 'Note', message: 'Later.' },
+    expect(t.overlays.shown.map((o) => (o.kind === 'choose' ? `${o.title}|${o.message}` : ''))).toEqual([
+      'QEL Suite|Saved.',
+      'Note|Later.',
+      'Ulvane Office|Sent.',
+      'Ulvane Office|Done.',
     ])
-    expect(t.answers).toEqual(['closed'])
+    expect(buttonTexts(t.overlays.shown[3])).toEqual(['OK=true'])
+    expect(t.answers).toEqual(['saved closed', 'sent closed'])
   })
 
   it('answers with the tapped button, and not at all when the popup is closed otherwise', async () => {
@@ -103,6 +112,8 @@ describe('the kit popups', () => {
 
   it.each([
     ['alert', (t: Awaited<ReturnType<typeof kit>>) => t.$qelAlert.alert('m')],
+    ['alertRes', (t: Awaited<ReturnType<typeof kit>>) => t.$qelAlert.alertRes('m', t.routine)],
+    ['vrelAlert', (t: Awaited<ReturnType<typeof kit>>) => t.$qelFactory.vrelAlert('T', 'm', t.routine)],
     ['confirm', (t: Awaited<ReturnType<typeof kit>>) => t.$qelAlert.confirm('m', t.routine)],
     [
       'vrelConfirm',
@@ -120,9 +131,6 @@ describe('the kit popups', () => {
   ])('%s that cannot be built shows a system alert with the failure and calls nothing', async (_, open) => {
     const t = await kit()
     t.overlays.failNext(new Error('overlay broke'))
-    t.fake.ports.ui.notice = async () => {
-      throw new Error('overlay broke')
-    }
     open(t)
     await t.fake.settle()
     expect(t.fake.uiCalls).toEqual([{ kind: 'systemAlert', message: 'overlay broke' }])
@@ -159,15 +167,26 @@ describe('the kit pickers', () => {
     if (shown?.kind !== 'picker') throw new Error('no picker shown')
     return shown.picker
   }
+  // The rows and marks the shared picker sheet shows for a search text.
   const view = (t: Awaited<ReturnType<typeof kit>>, text: string) => {
     const picker = pickerOf(t)
-    return picker.rows(text).map((item) => `${picker.label(item)}${picker.chosen(item) ? '*' : ''}`)
+    const sheet = createPicker<object>({
+      ui: { focus() {} },
+      inputId: 'search',
+      rows: () => picker.items as object[],
+      lines: (row) => [picker.label(row)],
+      chosen: (row) => picker.chosen(row),
+      searchText: (row) => picker.searchText(row),
+      choose() {},
+    })
+    sheet.setText(text)
+    return sheet.view.items.map(({ lines, chosen }) => `${lines.join()}${chosen ? '*' : ''}`)
   }
 
   it('OpenDropDown searches the named field only, keeps the order and sets the selected row', async () => {
     const t = await kit()
     t.$qelAlert.OpenDropDown({}, officers, { ...officers[1] }, 'Name', t.routine)
-    expect(pickerOf(t)).toMatchObject({ title: '', mark: 'radio' })
+    expect(pickerOf(t)).toMatchObject({ searchFirst: true, mark: 'radio' })
     expect(view(t, '')).toEqual(['Ravi', 'asha*', 'Meena'])
     expect(view(t, 'RAV')).toEqual(['Ravi'])
     expect(view(t, 'goa')).toEqual([])
@@ -176,7 +195,7 @@ describe('the kit pickers', () => {
   it('OpenList searches every field under its title and sets the row of the selected UserID', async () => {
     const t = await kit()
     t.$qelAlert.OpenList({}, officers, 7, 'Officers', t.routine)
-    expect(pickerOf(t)).toMatchObject({ title: 'Officers', mark: 'radio' })
+    expect(pickerOf(t)).toMatchObject({ title: 'Officers', searchFirst: false, mark: 'radio' })
     expect(view(t, 'rav')).toEqual(['Ravi', 'Meena'])
     expect(view(t, 'goa')).toEqual(['asha*'])
     t.overlays.choose(officers[2])

@@ -28,7 +28,7 @@ export interface KitDeps {
 
 export function createKit(deps: KitDeps) {
   const { ui, dialogs, device, transport, store, clock, log } = deps
-  const popups = createKitPopups({ ui, log })
+  const popups = createKitPopups({ ui, dialogs, log })
   const companion = createCompanion({ settings: deps.kitSettings, store, transport, log })
   const jsonPost = createJsonPost({
     transport,
@@ -40,7 +40,7 @@ export function createKit(deps: KitDeps) {
   })
   const upload = createPhotoUpload({ device, ui, clock, log, companion })
   return {
-    $qelFactory: createQelFactory({ ui, dialogs, popups, upload, log }),
+    $qelFactory: createQelFactory({ dialogs, popups, upload, log }),
     $qelAlert: createQelAlert({ dialogs, popups }),
     $qelUtilities: createQelUtilities({ dialogs, popups, jsonPost }),
   }

@@ -1,15 +1,8 @@
-// The rules of the kit's three list pickers: which rows a search shows, in which order, and which
-// row is marked as chosen. The sheet itself is the device's (KitDialogs.pick).
+// The rules of the kit's three list pickers: which rows there are, in which order, what the search
+// looks in, and which row is marked as chosen. The sheet itself is the device's (KitDialogs.pick).
 import { searchText } from '../general/search'
 import { isRecord, sameId, textOf, type LooseRecord } from '../general/values'
 import type { KitPicker } from './kitPorts'
-
-/** The items whose text contains the search text, ignoring case; an empty search shows all. */
-function containing<T>(items: readonly T[], text: string, textOfItem: (item: T) => string): T[] {
-  const needle = text.toLowerCase()
-  if (needle === '') return items.slice()
-  return items.filter((item) => textOfItem(item).toLowerCase().includes(needle))
-}
 
 function fieldText(item: unknown, field: string): string {
   return isRecord(item) ? textOf(item[field]) : ''
@@ -31,12 +24,17 @@ export function viewValue(vm: object, given: unknown): unknown {
   return given
 }
 
+/** The title of the two pickers that have none of their own. */
+export const pickerTitle = 'Select'
+
 /** Radio rows showing `textField`, searched in that field, in the given order. */
 export function dropDownPicker<T>(items: readonly T[], selected: unknown, textField: string): KitPicker<T> {
   return {
-    title: '',
-    rows: (text) => containing(items, text, (item) => fieldText(item, textField)),
+    title: pickerTitle,
+    searchFirst: true,
+    items,
     label: (item) => fieldText(item, textField),
+    searchText: (item) => fieldText(item, textField).toLowerCase(),
     chosen: (item) => sameItem(item, selected),
     mark: 'radio',
   }
@@ -50,8 +48,10 @@ export function listPicker<T>(
 ): KitPicker<T> {
   return {
     title: headerTitle,
-    rows: (text) => containing(items, text, searchText),
+    searchFirst: false,
+    items,
     label: (item) => fieldText(item, 'Name'),
+    searchText,
     chosen: (item) => isRecord(item) && sameId(item.UserID, selectedUserID),
     mark: 'radio',
   }
@@ -73,13 +73,13 @@ export interface FieldList<T = LooseRecord> {
 /** Rows sorted by the text field, searched in every field, the chosen identifier checked. */
 export function customPicker<T>(vm: object, fields: FieldList<T>): KitPicker<T> {
   const selectedID = viewValue(vm, fields.SelectedID)
-  const sorted = [...(fields.DataList ?? [])].sort((a, b) =>
-    fieldText(a, fields.Name).localeCompare(fieldText(b, fields.Name), 'en'),
-  )
+  const label = (item: T) => fieldText(item, fields.Name)
   return {
-    title: '',
-    rows: (text) => containing(sorted, text, searchText),
-    label: (item) => fieldText(item, fields.Name),
+    title: pickerTitle,
+    searchFirst: true,
+    items: [...(fields.DataList ?? [])].sort((a, b) => label(a).localeCompare(label(b), 'en')),
+    label,
+    searchText,
     chosen: (item) => isRecord(item) && sameId(item[fields.ID], selectedID),
     mark: 'check',
   }

@@ -4,7 +4,7 @@
 import type { LogPort, UiPort } from '../app/ports'
 import { AgencyName } from '../config/settings'
 import { describe } from './apiFactory'
-import type { Chosen, KitButton } from './kitPorts'
+import type { Chosen, KitButton, KitDialogs } from './kitPorts'
 
 export const confirmTitle = 'Confirm'
 
@@ -19,12 +19,15 @@ export function trueFalse(texts: readonly string[]): Array<KitButton> {
   return texts.slice(0, 2).map((text, i) => ({ text, answer: i === 0 }))
 }
 
+const okOnly: ReadonlyArray<KitButton> = [{ text: 'OK', answer: true }]
+
 export interface KitPopupDeps {
-  ui: Pick<UiPort, 'notice' | 'systemAlert'>
+  ui: Pick<UiPort, 'systemAlert'>
+  dialogs: Pick<KitDialogs, 'choose'>
   log: LogPort
 }
 
-export function createKitPopups({ ui, log }: KitPopupDeps) {
+export function createKitPopups({ ui, dialogs, log }: KitPopupDeps) {
   function run(routine: () => void): void {
     try {
       routine()
@@ -53,10 +56,10 @@ export function createKitPopups({ ui, log }: KitPopupDeps) {
 
   return {
     show,
-    /** A popup titled with the product title, the message and one "OK" button. */
-    notice(message: string, routine?: () => void): void {
+    /** A popup with the title (the product title when none is given), the message and one "OK" button; `routine` runs however it closes. */
+    notice(message: string, routine?: () => void, title: string = AgencyName): void {
       show(
-        () => ui.notice(message),
+        () => dialogs.choose(title, message, okOnly),
         () => routine?.(),
       )
     },

@@ -48,13 +48,17 @@ export interface KitToast {
   close(): void
 }
 
-/** A list picker: a sheet with a back arrow, a search field and one row per item shown. */
+/** A list picker: a sheet with a back arrow, a search and one row per item the search keeps. */
 export interface KitPicker<T> {
-  /** The header's title beside the back arrow; '' puts the search field in the header instead. */
+  /** The header's title beside the back arrow. */
   title: string
-  /** The rows for a search text, in the order they are shown. */
-  rows(searchText: string): readonly T[]
+  /** The search field is open when the sheet opens. */
+  searchFirst: boolean
+  /** Every row, in the order shown. */
+  items: readonly T[]
   label(item: T): string
+  /** What the search looks in, in lower case. */
+  searchText(item: T): string
   chosen(item: T): boolean
   /** How the chosen row is marked: a set radio, or a check mark. */
   mark: 'radio' | 'check'

@@ -1,21 +1,19 @@
 // $qelFactory: a toast, alert, confirm, live-content and picture popups, the photo upload and the
 // colour palette.
 import type { Component } from 'vue'
-import type { UiPort } from '../app/ports'
 import type { KitDialogs, KitToast } from './kitPorts'
 import { swappedTitle, trueFalse, type KitPopups } from './kitPopups'
 import { getColourHex, getNthColourName } from './palette'
 import type { createPhotoUpload } from './photoUpload'
 
 export interface QelFactoryDeps {
-  ui: Pick<UiPort, 'popup'>
   dialogs: KitDialogs
   popups: KitPopups
   upload: ReturnType<typeof createPhotoUpload>
   log: { debug(...args: unknown[]): void }
 }
 
-export function createQelFactory({ ui, dialogs, popups, upload, log }: QelFactoryDeps) {
+export function createQelFactory({ dialogs, popups, upload, log }: QelFactoryDeps) {
   return {
     /** A toast near the bottom of the screen that closes by itself after `duration` milliseconds. */
     toastMessage(message: string, duration: number): KitToast {
@@ -28,10 +26,7 @@ export function createQelFactory({ ui, dialogs, popups, upload, log }: QelFactor
     },
     /** A popup with the title, the content and one "OK" button; `routine` runs when it closes. */
     vrelAlert(title: string, content: string, routine?: () => void): void {
-      popups.show(
-        () => ui.popup(swappedTitle(title), content),
-        () => routine?.(),
-      )
+      popups.notice(content, routine, swappedTitle(title))
     },
     /** The first text answers true; only with exactly two texts is the second shown, answering false. */
     vrelConfirm(

@@ -10,7 +10,7 @@ import { fetchTransport } from './transport'
 export function deviceKit(deps: KitLoaderDeps) {
   return createKit({
     ...deps,
-    dialogs: createKitDialogs(deps.log),
+    dialogs: createKitDialogs(deps.ui, deps.log),
     device: createCameraDevice(),
     transport: fetchTransport,
     settings,

@@ -4,7 +4,7 @@ import { createApp, h, type Component } from 'vue'
 import { toastController } from '@ionic/core/components'
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import type { Chosen, KitButton, KitDialogs, KitPicker } from '../../factories/kitPorts'
-import type { LogPort } from '../ports'
+import type { LogPort, UiPort } from '../ports'
 import { loadAlerts } from './ui'
 import KitPopup from './KitPopup.vue'
 import KitPickerSheet from './KitPickerSheet.vue'
@@ -41,7 +41,7 @@ function answerOf<A>(buttons: ReadonlyArray<KitButton<A>>, index: number | null)
 
 const ROLE = 'kit-button-'
 
-export function createKitDialogs(log: LogPort): KitDialogs {
+export function createKitDialogs(ui: Pick<UiPort, 'focus'>, log: LogPort): KitDialogs {
   return {
     toast(message, durationMs) {
       defineToast()
@@ -83,7 +83,7 @@ export function createKitDialogs(log: LogPort): KitDialogs {
     },
 
     pick<T>(picker: KitPicker<T>) {
-      return mounted<T | null>(KitPickerSheet, { picker })
+      return mounted<T | null>(KitPickerSheet, { picker, ui })
     },
   }
 }
