@@ -201,13 +201,25 @@ describe('filter sheet', () => {
     expect(view.noMeetings).toBe(true)
   })
 
-  it.each([null, undefined, new Date(NaN)])('a picker closed with %s logs and changes nothing', (val) => {
-    const { fake, ctrl, vm } = entered()
-    ctrl.datePickerCallbackfromDT(val)
-    ctrl.datePickerCallbackToDT(val)
-    expect(vm.filterMeeting).toEqual({ fromDate: '05-Mar-2019', toDate: '12-Mar-2019' })
-    expect(fake.logs.filter((entry) => entry[0] === 'Date not selected')).toHaveLength(2)
+  it('takes a day as the picker writes it', () => {
+    const { ctrl, vm } = entered()
+    ctrl.openDatePicker('toDate')
+    expect(vm.datePicker).toBe('toDate')
+    ctrl.datePickerCallbackToDT('2019-03-20')
+    ctrl.closeDatePicker()
+    expect(vm).toMatchObject({ datePicker: null, filterMeeting: { toDate: '20-Mar-2019' } })
   })
+
+  it.each([null, undefined, '', 'soon', new Date(NaN)])(
+    'a picker closed with %j logs and changes nothing',
+    (val) => {
+      const { fake, ctrl, vm } = entered()
+      ctrl.datePickerCallbackfromDT(val)
+      ctrl.datePickerCallbackToDT(val)
+      expect(vm.filterMeeting).toEqual({ fromDate: '05-Mar-2019', toDate: '12-Mar-2019' })
+      expect(fake.logs.filter((entry) => entry[0] === 'Date not selected')).toHaveLength(2)
+    },
+  )
 })
 
 describe('search and leaving', () => {
@@ -215,11 +227,11 @@ describe('search and leaving', () => {
     const { fake, ctrl, vm, view } = entered()
     ctrl.showSearch()
     expect(fake.uiCalls).toEqual([{ kind: 'focus', elementId: 'txtSearch', delayMs: 200 }])
-    ctrl.typeSearch(' LATE ')
+    ctrl.setSearchText(' LATE ')
     expect(shownIds(view)).toEqual([9])
-    ctrl.typeSearch('!late')
+    ctrl.setSearchText('!late')
     expect(shownIds(view)).toEqual([1, 2])
-    ctrl.typeSearch('nothing like it')
+    ctrl.setSearchText('nothing like it')
     expect(view.rows).toEqual([])
     expect(view.noMeetings).toBe(false)
     expect(vm.showMeetings).toHaveLength(3)

@@ -4,7 +4,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { request } from '../factories/operations'
-import { convertDate, customFormat, isValidDate } from '../general/dates'
+import { convertDate, customFormat, isValidDate, readDate } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
 import { listOf } from '../general/values'
 import {
@@ -45,6 +45,8 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     search: false,
     searchBox: '',
     filterModal: false,
+    /** The window day whose date picker is open, if any. */
+    datePicker: null as keyof MeetingWindow | null,
   })
 
   const view = reactive({
@@ -110,7 +112,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     vm.searchBox = ''
   }
 
-  function typeSearch(text: string): void {
+  function setSearchText(text: string): void {
     vm.searchBox = text.trim()
   }
 
@@ -125,22 +127,33 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     }
     vm.filter = { ...vm.filterMeeting }
     updateList(vm.statusID)
+    vm.datePicker = null
     vm.filterModal = false
   }
 
-  function pickedDay(val: unknown, field: keyof MeetingWindow): void {
-    if (!isValidDate(val)) {
+  function openDatePicker(field: keyof MeetingWindow): void {
+    vm.datePicker = field
+  }
+
+  function closeDatePicker(): void {
+    vm.datePicker = null
+  }
+
+  /** A picked day (a date, or a day text as a picker gives it) into the sheet's field; none is logged. */
+  function pickedDay(val: Date | string | null | undefined, field: keyof MeetingWindow): void {
+    const day = val === null || val === undefined || val === '' ? null : readDate(val)
+    if (!isValidDate(day)) {
       ports.log.debug('Date not selected')
       return
     }
-    vm.filterMeeting[field] = convertDate(val)
+    vm.filterMeeting[field] = convertDate(day)
   }
 
-  function datePickerCallbackfromDT(val: Date | null | undefined): void {
+  function datePickerCallbackfromDT(val: Date | string | null | undefined): void {
     pickedDay(val, 'fromDate')
   }
 
-  function datePickerCallbackToDT(val: Date | null | undefined): void {
+  function datePickerCallbackToDT(val: Date | string | null | undefined): void {
     pickedDay(val, 'toDate')
   }
 
@@ -156,9 +169,11 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     goHome,
     showSearch,
     cancel,
-    typeSearch,
+    setSearchText,
     openFilterModal,
     closeFilterModal,
+    openDatePicker,
+    closeDatePicker,
     datePickerCallbackfromDT,
     datePickerCallbackToDT,
   }
