@@ -1,8 +1,5 @@
 import type { ScreenModule } from '../app/ports'
-import ComingSoonPage from '../app/ComingSoonPage.vue'
-import { comingSoonCtrl } from '../app/comingSoon'
+import MeetingDetailPage from './MeetingDetailPage.vue'
+import { meetingDetailCtrl } from './meetingDetailCtrl'
 
-export default {
-  page: ComingSoonPage,
-  ctrl: comingSoonCtrl('Meeting Detail', 'back'),
-} satisfies ScreenModule<'meetingDetail'>
+export default { page: MeetingDetailPage, ctrl: meetingDetailCtrl } satisfies ScreenModule<'meetingDetail'>

@@ -1,8 +1,5 @@
 import type { ScreenModule } from '../app/ports'
-import ComingSoonPage from '../app/ComingSoonPage.vue'
-import { comingSoonCtrl } from '../app/comingSoon'
+import MeetingMinutesPage from './MeetingMinutesPage.vue'
+import { meetingMinutesCtrl } from './meetingMinutesCtrl'
 
-export default {
-  page: ComingSoonPage,
-  ctrl: comingSoonCtrl('Meeting Minutes', 'back'),
-} satisfies ScreenModule<'meetingMinutes'>
+export default { page: MeetingMinutesPage, ctrl: meetingMinutesCtrl } satisfies ScreenModule<'meetingMinutes'>

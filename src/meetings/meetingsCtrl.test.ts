@@ -176,7 +176,6 @@ describe('filter sheet', () => {
     // The sheet shows the picked days at once; the list waits for the sheet to close.
     expect(vm.filterMeeting).toEqual({ fromDate: '3-Mar-2019', toDate: '13-Mar-2019' })
     expect(vm.filter).toEqual({ fromDate: '05-Mar-2019', toDate: '12-Mar-2019' })
-    expect(view.fromPicker).toBe('2019-03-03')
     ctrl.closeFilterModal(exit)
     expect(vm.filterModal).toBe(false)
     expect(vm.filter).toEqual(window)
@@ -201,13 +200,23 @@ describe('filter sheet', () => {
     expect(view.noMeetings).toBe(true)
   })
 
-  it('takes a day as the picker writes it', () => {
+  it.each([
+    ['fromDate', 'From Date', { fromDate: '20-Mar-2019', toDate: '12-Mar-2019' }],
+    ['toDate', 'To Date', { fromDate: '05-Mar-2019', toDate: '20-Mar-2019' }],
+  ] as const)('the %s picker opens on its day and takes a day as it writes it', (field, title, window) => {
+    const { ctrl, vm, view } = entered()
+    ctrl.openDatePicker(field)
+    expect(view.picker).toEqual({ title, value: field === 'fromDate' ? '2019-03-05' : '2019-03-12' })
+    ctrl.pickDay('2019-03-20')
+    expect(vm.datePicker).toBeNull()
+    expect(vm.filterMeeting).toEqual(window)
+  })
+
+  it('a picker closed without a day closes and changes nothing', () => {
     const { ctrl, vm } = entered()
     ctrl.openDatePicker('toDate')
-    expect(vm.datePicker).toBe('toDate')
-    ctrl.datePickerCallbackToDT('2019-03-20')
-    ctrl.closeDatePicker()
-    expect(vm).toMatchObject({ datePicker: null, filterMeeting: { toDate: '20-Mar-2019' } })
+    ctrl.pickDay(null)
+    expect(vm).toMatchObject({ datePicker: null, filterMeeting: { toDate: '12-Mar-2019' } })
   })
 
   it.each([null, undefined, '', 'soon', new Date(NaN)])(

@@ -54,8 +54,12 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     /** The rows on screen: the tab's meetings in the window, narrowed by the search. */
     rows: computed<ShownMeeting[]>(() => list.rows(vm.showMeetings, vm.search ? vm.searchBox.trim() : '')),
     noMeetings: computed(() => vm.showMeetings.length === 0),
-    fromPicker: computed(() => pickerValue(vm.filterMeeting.fromDate)),
-    toPicker: computed(() => pickerValue(vm.filterMeeting.toDate)),
+    /** The open date picker's title and the day it opens on. */
+    picker: computed(() =>
+      vm.datePicker === 'fromDate'
+        ? { title: 'From Date', value: pickerValue(vm.filterMeeting.fromDate) }
+        : { title: 'To Date', value: pickerValue(vm.filterMeeting.toDate) },
+    ),
   })
 
   let user: UserData | null = null
@@ -157,6 +161,13 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     pickedDay(val, 'toDate')
   }
 
+  /** The open picker's choice, or null when it was closed without one; the picker closes. */
+  function pickDay(val: Date | string | null | undefined): void {
+    if (vm.datePicker === 'fromDate') datePickerCallbackfromDT(val)
+    else if (vm.datePicker === 'toDate') datePickerCallbackToDT(val)
+    closeDatePicker()
+  }
+
   const ctrl = {
     vm,
     view,
@@ -174,6 +185,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     closeFilterModal,
     openDatePicker,
     closeDatePicker,
+    pickDay,
     datePickerCallbackfromDT,
     datePickerCallbackToDT,
   }

@@ -1,8 +1,5 @@
 import type { ScreenModule } from '../app/ports'
-import ComingSoonPage from '../app/ComingSoonPage.vue'
-import { comingSoonCtrl } from '../app/comingSoon'
+import MeetingsPage from './MeetingsPage.vue'
+import { meetingsCtrl } from './meetingsCtrl'
 
-export default {
-  page: ComingSoonPage,
-  ctrl: comingSoonCtrl('Meetings', 'home'),
-} satisfies ScreenModule<'meetings'>
+export default { page: MeetingsPage, ctrl: meetingsCtrl } satisfies ScreenModule<'meetings'>
