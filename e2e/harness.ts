@@ -35,3 +35,13 @@ export async function signIn(page: Page, account: string, userName: string, pass
   await page.getByRole('button', { name: 'Login' }).click()
   await page.getByRole('button', { name: 'Tasks - Inbox' }).waitFor({ state: 'visible' })
 }
+
+/** The device message boxes the page shows, accepted at once. */
+export function recordSystemAlerts(page: Page): string[] {
+  const messages: string[] = []
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message())
+    void dialog.accept()
+  })
+  return messages
+}

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { generateMeetings } from '../testkit/meetings'
-import { openApp, signIn } from './harness'
+import { openApp, recordSystemAlerts, signIn } from './harness'
 import { absent, demoSuite, shown, wait } from './suite'
 
 const suite = demoSuite()
@@ -49,16 +49,6 @@ const dayAhead = (days: number) => {
 }
 const pickedText = (day: Date) =>
   `${day.getDate()}-${day.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)}-${day.getFullYear()}`
-
-/** The device message boxes the page shows, accepted at once. */
-function recordSystemAlerts(page: Page): string[] {
-  const messages: string[] = []
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message())
-    void dialog.accept()
-  })
-  return messages
-}
 
 async function openMeeting(page: Page, title: string): Promise<void> {
   await page.locator('.meeting-row', { hasText: title }).click()

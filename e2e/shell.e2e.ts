@@ -2,7 +2,7 @@
 // the failure popup, the connection popup and the back button.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openApp, signIn, startDemoServer } from './harness'
+import { openApp, recordSystemAlerts, signIn, startDemoServer } from './harness'
 import { demoSuite } from './suite'
 
 const suite = demoSuite()
@@ -17,16 +17,6 @@ function recordCalls(page: Page): string[] {
     if (path.startsWith('/api/')) calls.push(path)
   })
   return calls
-}
-
-/** The device message boxes the page shows, accepted at once. */
-function recordSystemAlerts(page: Page): string[] {
-  const messages: string[] = []
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message())
-    void dialog.accept()
-  })
-  return messages
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' })
