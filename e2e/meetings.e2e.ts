@@ -31,14 +31,35 @@ async function selectTab(page: Page, tab: Tab): Promise<void> {
   await shown(page.locator('.list-title', { hasText: tab }))
 }
 
-/** Picks `day` in the open date picker, moving on a month when it lies in the next. */
-async function pickDay(page: Page, day: Date): Promise<void> {
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+]
+
+/** Picks `day` in the open date picker, which opens on the month of `opensOn`. */
+async function pickDay(page: Page, day: Date, opensOn: Date): Promise<void> {
   const calendar = page.locator('ion-datetime')
-  const button = calendar.locator(
-    `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-  )
-  if (!(await button.isVisible())) await calendar.getByRole('button', { name: 'Next month' }).click()
-  await button.click()
+  const heading = calendar.locator('.calendar-month-year')
+  const monthOf = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getFullYear()}`
+  await expect.poll(() => heading.innerText(), wait).toContain(monthOf(opensOn))
+  const months = (day.getFullYear() - opensOn.getFullYear()) * 12 + day.getMonth() - opensOn.getMonth()
+  for (let i = 0; i < months; i++) await calendar.getByRole('button', { name: 'Next month' }).click()
+  await expect.poll(() => heading.innerText(), wait).toContain(monthOf(day))
+  await calendar
+    .locator(
+      `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    )
+    .click()
   await calendar.getByRole('button', { name: 'Done' }).click()
   await calendar.waitFor({ state: 'detached' })
 }
@@ -77,7 +98,7 @@ describe('meetings list', () => {
     await shown(page.getByText('Filter Meetings'))
     await page.getByRole('button', { name: /^To Date/ }).click()
     const later = dayAhead(9)
-    await pickDay(page, later)
+    await pickDay(page, later, dayAhead(7))
     await expect
       .poll(() => page.locator('.filter-field', { hasText: 'To Date' }).innerText(), wait)
       .toMatch(new RegExp(`To Date\\s+${pickedText(later)}$`))
@@ -102,7 +123,7 @@ describe('meetings list', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click()
     await page.getByRole('button', { name: /^From Date/ }).click()
-    await pickDay(page, dayAhead(4))
+    await pickDay(page, dayAhead(4), dayAhead(0))
     await page.getByRole('button', { name: 'Apply' }).click()
     await shown(page.getByText('No meetings found.'))
     expect(await rowTitles(page)).toEqual([])
@@ -118,7 +139,7 @@ describe('meetings list', () => {
     await page.getByRole('button', { name: 'Meetings' }).click()
     await page.getByRole('button', { name: 'Filter' }).click()
     await page.getByRole('button', { name: /^To Date/ }).click()
-    await pickDay(page, dayAhead(29))
+    await pickDay(page, dayAhead(29), dayAhead(7))
     await page.getByRole('button', { name: 'Apply' }).click()
     await shown(page.locator('.meeting-row'))
     const rows = await page.locator('.meeting-row').count()
