@@ -43,6 +43,8 @@ async function openEntry(page: Page, box: 'Inbox' | 'Outbox'): Promise<void> {
   await page.getByText('Create Task').waitFor()
   await screenSettled(page)
   await page.locator('.app-loading').waitFor({ state: 'hidden' })
+  // The title takes the focus shortly after entry; typing elsewhere before that would lose the focus.
+  await page.waitForFunction(() => document.activeElement?.closest('ion-input')?.id === 'txtTitle')
 }
 
 /** The one alert on screen: its message, after which OK is tapped. */

@@ -70,6 +70,8 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     viewMode: computed(() => isViewMode(vm.task)),
     assigneePlaceholder: computed(() => assigneePlaceholder(vm.task.isIndividual, vm.AgencyConf)),
     officerSheetTitle: computed(() => officerSheetTitle(vm.task.isIndividual)),
+    /** The Individual or Multiple segment shown as chosen. */
+    assignMode: computed(() => (vm.task.isIndividual ? 'individual' : 'multiple')),
     showTown: computed(() => vm.AgencyConf !== 0),
     showNormal: computed(() => !isViewMode(vm.task) || vm.task.priority !== '1'),
     showHigh: computed(() => !isViewMode(vm.task) || vm.task.priority !== '0'),
