@@ -190,6 +190,11 @@ export function dayLabel(x: unknown, now: Date): string {
   return sameDay ? 'Today' : customFormat(d, '#DD#-#MMM#-#YYYY#')
 }
 
+/** `dayLabel` of a date field; a missing or empty field shows nothing rather than the first day of 1970. */
+export function fieldDayLabel(value: unknown, now: Date): string {
+  return value === null || value === undefined || value === '' ? '' : dayLabel(value, now)
+}
+
 function calendarDay(d: Date): number {
   const t = new Date(0)
   t.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate())

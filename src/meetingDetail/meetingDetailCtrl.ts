@@ -5,7 +5,7 @@ import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { request } from '../factories/operations'
-import { dayLabel, displayDate } from '../general/dates'
+import { displayDate, fieldDayLabel } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
 import { isRecord, listOf, textOf } from '../general/values'
 import type { MeetingRecord, MinuteRecord, OfficerRecord } from '../meetings/models'
@@ -23,11 +23,6 @@ export function readableText(data: unknown): string {
       .join('\n')
   if (isRecord(data)) return JSON.stringify(data)
   return textOf(data)
-}
-
-/** A day label of a date field; a missing date shows nothing rather than the first day of 1970. */
-function labelOf(value: unknown, now: Date): string {
-  return value === null || value === undefined || value === '' ? '' : dayLabel(value, now)
 }
 
 export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDetail']) {
@@ -129,7 +124,7 @@ export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDeta
   }
   vm.meetingDetail = meetingInfo
   vm.dtWithTime = textOf(meetingInfo.Date)
-  vm.meetDT = labelOf(meetingInfo.Date, ports.clock.now())
+  vm.meetDT = fieldDayLabel(meetingInfo.Date, ports.clock.now())
   getMeetingDetails(meetingInfo.MeetingID)
   return ctrl
 }

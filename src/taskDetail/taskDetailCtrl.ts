@@ -10,6 +10,7 @@ import { request } from '../factories/operations'
 import {
   customFormat,
   dayLabel,
+  fieldDayLabel,
   dayOf,
   isSetDate,
   readDate,
@@ -64,11 +65,6 @@ export function readNotes(taskNotes: unknown): TaskNoteRecord[] | null {
 /** A note's date as the Notes card shows it; '' when it cannot be read. */
 function createdOnOf(note: TaskNoteRecord | null): string {
   return note ? customFormat(readDate(spaceMeridiem(note.CreatedDT)), createdOnFormat) : ''
-}
-
-/** A date field's day label; a missing date shows nothing rather than the first day of 1970. */
-function labelOf(value: unknown, now: Date): string {
-  return value === null || value === undefined || value === '' ? '' : dayLabel(value, now)
 }
 
 export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) {
@@ -183,8 +179,8 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
   showNotes(readNotes(task.TaskNotes))
 
   const now = ports.clock.now()
-  vm.finishDT = labelOf(task.ExpCompletionDT, now)
-  vm.createDT = labelOf(task.CreatedDT, now)
+  vm.finishDT = fieldDayLabel(task.ExpCompletionDT, now)
+  vm.createDT = fieldDayLabel(task.CreatedDT, now)
   const completion = task.CompletionDT
   if (typeof completion === 'string' && completion !== '') {
     if (isSetDate(spaceMeridiem(completion))) {
