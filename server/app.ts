@@ -9,6 +9,7 @@ import type { DB } from './db.ts'
 import { parseForm, refuse, type Envelope } from './protocol.ts'
 import type { ServerSettings } from './settings.ts'
 import { staticSite } from './static.ts'
+import { registerImageServer, type UploadSettings } from './upload.ts'
 
 export interface AppOptions {
   /** The server's clock; tests fix it. */
@@ -28,7 +29,7 @@ function isFormBody(contentType: string | undefined): boolean {
 
 export function createApp(
   db: DB,
-  settings: Pick<ServerSettings, 'accessKey' | 'staticDir'>,
+  settings: Pick<ServerSettings, 'accessKey' | 'staticDir'> & Partial<UploadSettings>,
   options: AppOptions = {},
 ) {
   const access = createAccess(db)
@@ -57,6 +58,20 @@ export function createApp(
     if (!form) return reply(c, refuse('The request body must be form fields.'), 400)
     return reply(c, await handler(access.callOf(form)))
   })
+
+  // The image server and the JSON-posting operation, where the server has an upload folder.
+  if (
+    settings.uploadDir !== undefined &&
+    settings.imageServerKey !== undefined &&
+    settings.maxUploadBytes !== undefined
+  ) {
+    const { accessKey, uploadDir, imageServerKey, maxUploadBytes } = settings
+    registerImageServer(app, {
+      db,
+      access,
+      settings: { accessKey, uploadDir, imageServerKey, maxUploadBytes },
+    })
+  }
 
   app.all('/api/*', (c) => reply(c, refuse('Unknown operation.'), 404))
 

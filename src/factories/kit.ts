@@ -39,7 +39,7 @@ export function createKit(deps: KitDeps) {
     companion,
     alert: (message) => popups.notice(message),
   })
-  const upload = createPhotoUpload({ device, ui, clock, log, companion })
+  const upload = createPhotoUpload({ device, ui, clock, log, companion, settings: deps.settings })
   return {
     $qelFactory: createQelFactory({ dialogs, popups, upload, log }),
     $qelAlert: createQelAlert({ dialogs, popups }),

@@ -28,8 +28,13 @@ export interface UploadReply {
 export interface PhotoDevice {
   /** Takes or picks one picture at the given quality (0 to 100); rejects with the device's message when it fails or the user cancels. */
   getPicture(source: PictureSource, quality: number): Promise<Picture>
-  /** Posts the picture as a form upload with no other fields; rejects when no reply comes. */
-  upload(url: string, picture: Picture, file: UploadFile): Promise<UploadReply>
+  /** Posts the picture as a form upload with no other fields, with these headers; rejects when no reply comes. */
+  upload(
+    url: string,
+    picture: Picture,
+    file: UploadFile,
+    headers: Record<string, string>,
+  ): Promise<UploadReply>
   /** Frees what the camera left behind for the pictures it delivered. */
   clearTemporaryFiles(): void
 }

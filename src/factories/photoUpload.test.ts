@@ -59,6 +59,7 @@ function upload(removal: Removal = (resolve) => resolve({ status: 200, text: '{"
     clock: fake.ports.clock,
     log: fake.ports.log,
     companion,
+    settings: { accessKey: 'key-12345' },
   })
   const start = (uploadType: number, folder = 'staff/photos', old = '', folderType = '') =>
     vrelCGUpload(
@@ -90,6 +91,8 @@ describe('vrelCGUpload', () => {
     )
     expect(new URL(sent?.url ?? '').searchParams.get('path')).toBe('a&b=c?d#e/f')
     expect(sent?.file).toEqual({ field: 'file', fileName: 'photo.jpg', mimeType: 'image/jpeg' })
+    expect(sent?.headers).toEqual({ 'auth-key': 'key-12345' })
+    expect(sent?.headers).toEqual({ 'auth-key': 'key-12345' })
     sent?.answer(stored())
     await t.fake.settle()
     expect(t.events).toEqual([

@@ -2,6 +2,7 @@
 // as a form upload; a failed upload is sent once more after a second, and a stored picture that the
 // new one replaces is removed afterwards.
 import type { Clock, LogPort, UiPort } from './services'
+import type { DeploymentSettings } from '../config/settings'
 import { describe } from './apiFactory'
 import { imageServerDone, type Companion } from './companion'
 import type { Picture, PhotoDevice } from './kitPorts'
@@ -34,13 +35,15 @@ export interface PhotoUploadDeps {
   clock: Pick<Clock, 'setTimeout'>
   log: LogPort
   companion: Pick<Companion, 'getImgPath' | 'getAgencyID' | 'getSkey' | 'jGetHTTPResponse'>
+  /** The app's access key, which the image server checks as the agency's server does. */
+  settings: Pick<DeploymentSettings, 'accessKey'>
 }
 
 export type UploadSuccess = (pictureAddress: string, fileName: string) => void
 export type UploadFailure = (message: string) => void
 
 export function createPhotoUpload(deps: PhotoUploadDeps) {
-  const { device, ui, clock, log, companion } = deps
+  const { device, ui, clock, log, companion, settings } = deps
 
   // A caller's routine that throws must not stop the flow or leave a rejected promise behind.
   function run(what: string, routine: () => void): void {
@@ -138,11 +141,12 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
       let sent: Promise<{ status: number; text: string }>
       try {
         fileName = uploadFileName(picture.address, fromCamera)
-        sent = device.upload(uploadAddress(folderPath), picture, {
-          field: 'file',
-          fileName,
-          mimeType: 'image/jpeg',
-        })
+        sent = device.upload(
+          uploadAddress(folderPath),
+          picture,
+          { field: 'file', fileName, mimeType: 'image/jpeg' },
+          { 'auth-key': settings.accessKey },
+        )
       } catch (error) {
         ui.hideLoading()
         systemAlert(`${uploadTexts.uploadStepFailed} ${describe(error)}`)

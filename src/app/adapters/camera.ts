@@ -36,12 +36,12 @@ export function createCameraDevice(): PhotoDevice {
       })
       return remember(pictureOf(results[0]))
     },
-    async upload(url, picture, file) {
+    async upload(url, picture, file, headers) {
       const webPath = (picture as Partial<DevicePicture>).webPath ?? picture.address
       const bytes = await (await fetch(webPath)).blob()
       const form = new FormData()
       form.append(file.field, new File([bytes], file.fileName, { type: file.mimeType }))
-      const response = await fetch(url, { method: 'POST', body: form })
+      const response = await fetch(url, { method: 'POST', headers, body: form })
       return { status: response.status, text: await response.text() }
     },
     clearTemporaryFiles() {

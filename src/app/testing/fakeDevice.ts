@@ -7,6 +7,7 @@ export interface RecordedUpload {
   url: string
   picture: Picture
   file: UploadFile
+  headers: Record<string, string>
   at: number
   answer(reply: UploadReply): void
   fail(reason: unknown): void
@@ -29,9 +30,17 @@ export function fakePhotoDevice(clock: Pick<Clock, 'now'>) {
       if ('refuse' in outcome) throw new Error(outcome.refuse)
       return { address: outcome.address }
     },
-    upload(url, picture, file) {
+    upload(url, picture, file, headers) {
       return new Promise((resolve, reject) => {
-        uploads.push({ url, picture, file, at: clock.now().getTime(), answer: resolve, fail: reject })
+        uploads.push({
+          url,
+          picture,
+          file,
+          headers,
+          at: clock.now().getTime(),
+          answer: resolve,
+          fail: reject,
+        })
       })
     },
     clearTemporaryFiles() {
