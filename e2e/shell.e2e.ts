@@ -260,7 +260,7 @@ describe('back', () => {
       const homeTile = page.getByRole('button', { name: 'Meetings' })
       const before = await homeTile.elementHandle()
       await page.getByRole('button', { name: 'Visits' }).click()
-      await page.getByRole('button', { name: 'Home' }).waitFor()
+      await page.getByRole('button', { name: 'Menu' }).waitFor()
       expect(new URL(page.url()).pathname, name).toBe('/visits')
       await press(page)
       await homeTile.waitFor({ state: 'visible' })

@@ -1,7 +1,7 @@
 // Shared set-up of the browser test files: one demo server and one browser per file, and waits
 // that give a slow first render time without hiding a screen that never comes.
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, startDemoServer, type DemoServer } from './harness'
 
 export interface DemoSuite {
@@ -39,4 +39,21 @@ export async function shown(locator: Locator): Promise<void> {
 
 export async function absent(locator: Locator): Promise<void> {
   await expect.poll(() => locator.count(), wait).toBe(0)
+}
+
+/** Waits until no screen is sliding in or out, so a tap lands where the control came to rest. */
+export function screenSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => document.querySelector('[class*="screen-forward-"], [class*="screen-back-"]') === null,
+  )
+}
+
+/** The one alert on screen: its message, after which OK is tapped. */
+export async function alertMessage(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert')
+  await alert.waitFor()
+  const message = (await alert.locator('.alert-message').innerText()).trim()
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await alert.waitFor({ state: 'detached' })
+  return message
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, signIn } from './harness'
-import { demoSuite } from './suite'
+import { alertMessage, demoSuite, screenSettled } from './suite'
 import { convertDate, customFormat, readDate } from '../src/general/dates'
 
 const suite = demoSuite()
@@ -19,13 +19,6 @@ interface ListedTask {
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true })
-
-/** Waits until no screen is sliding in or out, so a tap lands where the control came to rest. */
-function screenSettled(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () => document.querySelector('[class*="screen-forward-"], [class*="screen-back-"]') === null,
-  )
-}
 
 async function signedIn(account: string, user: string): Promise<Page> {
   const page = await openApp(suite.browser, suite.server.url)
@@ -45,16 +38,6 @@ async function openEntry(page: Page, box: 'Inbox' | 'Outbox'): Promise<void> {
   await page.locator('.app-loading').waitFor({ state: 'hidden' })
   // The title takes the focus shortly after entry; typing elsewhere before that would lose the focus.
   await page.waitForFunction(() => document.activeElement?.closest('ion-input')?.id === 'txtTitle')
-}
-
-/** The one alert on screen: its message, after which OK is tapped. */
-async function alertMessage(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert')
-  await alert.waitFor()
-  const message = (await alert.locator('.alert-message').innerText()).trim()
-  await alert.getByRole('button', { name: 'OK' }).click()
-  await alert.waitFor({ state: 'detached' })
-  return message
 }
 
 async function pickRow(page: Page, fieldName: string, row: RegExp): Promise<void> {

@@ -1,5 +1,5 @@
 // A large generated list of visits for the benchmarks and the browser tests: appointments around a
-// fixed day, as the server sends one tab's visits.
+// day (a fixed one unless given), as the server sends one tab's visits.
 import type { VisitRecord } from '../src/visits/models.ts'
 
 export const TODAY = new Date(2019, 2, 5, 10, 0, 0)
@@ -20,17 +20,17 @@ const SUBJECTS = ['Property tax', 'Water connection', 'Licence renewal', 'Buildi
 const HOSTS = ['Asha Rao', 'Ravi Kumar', 'Meena Iyer']
 const two = (n: number): string => String(n).padStart(2, '0')
 
-function dateText(dayOffset: number, hour: number, minute: number): string {
-  const d = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + dayOffset, hour, minute)
+function dateText(today: Date, dayOffset: number, hour: number, minute: number): string {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayOffset, hour, minute)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`
 }
 
-/** Appointments from yesterday to a month ahead, some arrived already, a few with no planned start. */
-export function generateVisits(count: number): VisitRecord[] {
+/** Appointments from the day before `today` to a month ahead, some arrived already, a few with no planned start. */
+export function generateVisits(count: number, today = TODAY): VisitRecord[] {
   const visits: VisitRecord[] = []
   for (let i = 0; i < count; i++) {
     const day = (i % 32) - 1
-    const planned = i % 97 === 0 ? null : dateText(day, 9 + (i % 8), (i * 5) % 60)
+    const planned = i % 97 === 0 ? null : dateText(today, day, 9 + (i % 8), (i * 5) % 60)
     visits.push({
       VisitID: 5000 + i,
       StatusID: 1,

@@ -1,8 +1,5 @@
 import type { ScreenModule } from '../app/ports'
-import ComingSoonPage from '../app/ComingSoonPage.vue'
-import { comingSoonCtrl } from '../app/comingSoon'
+import VisitDetailPage from './VisitDetailPage.vue'
+import { visitDetailCtrl } from './visitDetailCtrl'
 
-export default {
-  page: ComingSoonPage,
-  ctrl: comingSoonCtrl('Visit Detail', 'back'),
-} satisfies ScreenModule<'visitDetail'>
+export default { page: VisitDetailPage, ctrl: visitDetailCtrl } satisfies ScreenModule<'visitDetail'>

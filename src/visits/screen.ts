@@ -1,8 +1,5 @@
 import type { ScreenModule } from '../app/ports'
-import ComingSoonPage from '../app/ComingSoonPage.vue'
-import { comingSoonCtrl } from '../app/comingSoon'
+import VisitsPage from './VisitsPage.vue'
+import { visitsCtrl } from './visitsCtrl'
 
-export default {
-  page: ComingSoonPage,
-  ctrl: comingSoonCtrl('Visits', 'home'),
-} satisfies ScreenModule<'visits'>
+export default { page: VisitsPage, ctrl: visitsCtrl } satisfies ScreenModule<'visits'>

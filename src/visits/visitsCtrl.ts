@@ -2,7 +2,7 @@
 // filter sheet, and opening a visit.
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
-import { convertDate } from '../general/dates'
+import { convertDate, customFormat } from '../general/dates'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
 import { listOf } from '../general/values'
@@ -56,6 +56,8 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     /** The empty-list message, only while the tab has no visits (a search that hides all shows none). */
     emptyMessage: computed(() => (vm.visits.length === 0 ? vm.nolistMsg : '')),
     tabs: computed(() => VISIT_TABS.map((tab) => ({ ...tab, selected: tab.status === vm.viewingStatus }))),
+    /** The To Date as the date picker takes it (2019-03-05). */
+    toDateValue: computed(() => customFormat(vm.filter.toDate, '#YYYY#-#MM#-#DD#') || undefined),
     showFilterIcon: computed(
       () =>
         !vm.search &&
@@ -180,6 +182,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
   }
 
   function datePickerCallbackToDT(val: Date | string | null | undefined): void {
+    vm.datePickerOpen = false
     const text = val === null || val === undefined || val === '' ? '' : convertDate(val)
     if (text === '') {
       ports.log.debug('Date not selected')
