@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreen } from './build/firstScreen'
 import { ionicIcons } from './build/ionicIcons'
 import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit'
 
@@ -48,6 +49,14 @@ export default defineConfig({
         // later screens from the device.
         clientsClaim: true,
       },
+    }),
+    firstScreen({
+      signedOut: 'src/login/screen.ts',
+      signedIn: 'src/home/screen.ts',
+      // Where the device store keeps the signed-in user in a browser.
+      userKey: 'CapacitorStorage.userData',
+      // The device store's and the start hooks' browser code.
+      start: /@capacitor[\\/](preferences|app|network)[\\/]dist[\\/]esm[\\/]web\.js$/,
     }),
   ],
   build: {

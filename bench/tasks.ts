@@ -4,24 +4,12 @@ import { performance } from 'node:perf_hooks'
 import { createSearchIndex, rowSearch } from '../src/general/search.ts'
 import type { TaskRecord } from '../src/tasks/models.ts'
 import { generateTasks, TODAY, USER } from '../testkit/tasks.ts'
+import { median, type Figure } from './figures.ts'
 import { filterTasks, initialCheck, initialFilter, type TaskListState } from '../src/tasks/taskListRules.ts'
-
-interface Figure {
-  name: string
-  value: number
-  unit: string
-  budget?: number
-}
 
 const COUNT = 10_000
 const RUNS = 50
 const WARM_UP = 10
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
-}
 
 function time(run: () => void): number {
   const start = performance.now()

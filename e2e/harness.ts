@@ -1,9 +1,9 @@
-// End-to-end helpers: the app opened on a phone-sized page, its screens and the sign-in. The demo
-// server and the browser come from the shared test kit.
+// End-to-end helpers: the app opened on a phone-sized page and its screens. The demo server, the
+// browser and the sign-in come from the shared test kit.
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../testkit/browser.ts'
 
-export { launchBrowser } from '../testkit/browser.ts'
+export { launchBrowser, signIn } from '../testkit/browser.ts'
 export { startDemoServer, type DemoServer } from '../testkit/demoServer.ts'
 
 export interface OpenAppOptions {
@@ -25,15 +25,6 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
 /** Waits until a screen of the app is shown. */
 export async function waitForScreen(page: Page): Promise<void> {
   await page.locator('ion-app .ion-page').first().waitFor({ state: 'visible' })
-}
-
-/** Signs in from the login screen and waits for the home screen. */
-export async function signIn(page: Page, account: string, userName: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Account').fill(account)
-  await page.getByPlaceholder('Username').fill(userName)
-  await page.getByPlaceholder('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.getByRole('button', { name: 'Tasks - Inbox' }).waitFor({ state: 'visible' })
 }
 
 /** The device message boxes the page shows, accepted at once. */

@@ -1,5 +1,11 @@
-// The system's Chromium and a phone-sized page, for the browser tests and the benchmarks.
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+// The system's Chromium, a phone-sized page and the sign-in, for the browser tests and the benchmarks.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { ensureChromium } from './chromium.ts'
 
 /** The system's Chromium (see ensureChromium), without its background network traffic. */
@@ -27,4 +33,13 @@ export function phoneContext(browser: Browser, options: BrowserContextOptions = 
     serviceWorkers: 'block',
     ...options,
   })
+}
+
+/** Signs in from the login screen and waits for the home screen. */
+export async function signIn(page: Page, account: string, userName: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Account').fill(account)
+  await page.getByPlaceholder('Username').fill(userName)
+  await page.getByPlaceholder('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.getByRole('button', { name: 'Tasks - Inbox' }).waitFor({ state: 'visible' })
 }

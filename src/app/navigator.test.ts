@@ -21,6 +21,7 @@ function setup(
   const logs: unknown[][] = []
   const loadFailures: number[] = []
   const releases: Array<() => void> = []
+  const loads: StateName[] = []
   const fake = fakePorts()
   let navigator: Navigator | null = null
 
@@ -42,6 +43,7 @@ function setup(
     log: (...args) => logs.push(args),
     onLoadFailed: () => loadFailures.push(built.length),
     load: (state) => {
+      loads.push(state)
       if (options.broken?.includes(state)) return Promise.reject(new Error('chunk missing'))
       if (options.slow?.includes(state))
         return new Promise((done) => releases.push(() => done(screenFor(state))))
@@ -52,6 +54,7 @@ function setup(
   return {
     nav: navigator,
     built,
+    loads,
     shown,
     addresses,
     logs,
@@ -240,8 +243,20 @@ describe('start', () => {
     ['/meetingMinutes', 'home'],
   ])('enters %s as %s', async (address, state) => {
     const t = setup()
-    t.nav.start(address)
+    t.nav.start(address, true)
     await settle()
     expect(t.currentState()).toBe(state)
   })
+
+  it.each(['/', '/home', '/tasks', '/taskDetail', '/login', '/no/such/screen'])(
+    'enters %s as login with nobody signed in, fetching no other screen',
+    async (address) => {
+      const t = setup()
+      t.nav.start(address, false)
+      await settle()
+      expect(t.currentState()).toBe('login')
+      expect(t.states()).toEqual(['login'])
+      expect(t.loads).toEqual(['login'])
+    },
+  )
 })

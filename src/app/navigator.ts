@@ -41,8 +41,12 @@ export interface NavigatorDeps {
 }
 
 export interface Navigator extends NavPort {
-  /** Enters the state of an address at start; unknown addresses and screens that need a handed-on record lead home. */
-  start(address: string): void
+  /**
+   * Enters the state of an address at start; unknown addresses and screens that need a handed-on
+   * record lead home. With nobody signed in it enters the login screen straight away, where every
+   * other screen's session guard would send the user, so no other screen's code is fetched first.
+   */
+  start(address: string, signedIn: boolean): void
   history(): readonly NavEntry[]
   current(): ShownScreen | null
 }
@@ -137,9 +141,10 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   return {
     navigate,
     back,
-    start(address) {
+    start(address, signedIn) {
       const state = stateForAddress(address)
-      navigate(needsHandedRecord.has(state) ? 'home' : state)
+      if (!signedIn) navigate('login')
+      else navigate(needsHandedRecord.has(state) ? 'home' : state)
     },
     history: () => entries.slice(),
     current: () => shown,

@@ -14,9 +14,15 @@ import { createKitLoader } from './kitLoader'
 import { applyDeviceSettings, onConnectivity, onHidden, onResume } from './adapters/device'
 import { flushDrafts } from './drafts'
 import { registerServiceWorker } from './adapters/serviceWorker'
-import { createLocalStore } from '../general/store'
+import { createLocalStore, readUserData } from '../general/store'
 import { createApiFactory, failurePopupText } from '../factories/apiFactory'
 import { settings } from '../config/settings'
+
+/** Runs `task` when the browser is idle after the coming frames, or after a while where it cannot tell. */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 })
+  else window.setTimeout(task, 500)
+}
 
 export async function createShell() {
   const log = createLog()
@@ -39,6 +45,7 @@ export async function createShell() {
   await store.load().catch((error: unknown) => log.debug('store: load failed', error))
 
   let ports: Ports | null = null
+  let alertsQueued = false
   let showAddress: (address: string) => void = () => {}
   const navigator = createNavigator({
     ports: () => {
@@ -48,6 +55,12 @@ export async function createShell() {
     onShow(shown, towards) {
       direction.value = towards
       screen.value = shown
+      if (!alertsQueued) {
+        alertsQueued = true
+        // The popups' code comes once the first screen is up and the network is free, so the
+        // first notice shows at once without taking bandwidth from the first screen.
+        whenIdle(() => loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error)))
+      }
     },
     showAddress: (address) => showAddress(address),
     // The tap led nowhere because the screen's code did not arrive: say so, as for any failed call.
@@ -67,13 +80,8 @@ export async function createShell() {
     start() {
       const browser = bindBrowserHistory(window, () => navigator.back())
       showAddress = browser.showAddress
-      navigator.start(window.location.pathname)
+      navigator.start(window.location.pathname, readUserData(store) !== null)
       void applyDeviceSettings(log)
-      // Fetch the popups' code once the first screen is up, so the first notice shows at once.
-      window.setTimeout(
-        () => loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error)),
-        300,
-      )
       registerServiceWorker(log)
     },
   }

@@ -1,0 +1,47 @@
+// The figures every benchmark returns, and the one table the runner prints.
+
+export interface Figure {
+  name: string
+  value: number
+  unit: string
+  /** Shown beside the value: spread, counts, a budget. */
+  note?: string
+  budget?: number
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
+}
+
+/** Median of the runs, with their minimum and maximum in the note. */
+export function spread(name: string, values: number[], unit: string, digits = 0): Figure {
+  const fixed = (n: number) => n.toFixed(digits)
+  return {
+    name,
+    value: median(values),
+    unit,
+    note: `min ${fixed(Math.min(...values))}, max ${fixed(Math.max(...values))} (${values.length} runs)`,
+  }
+}
+
+/** A section heading: a row of its own in the table. */
+export const heading = (name: string): Figure => ({ name, value: NaN, unit: '' })
+
+export function formatTable(figures: Figure[]): string {
+  const width = Math.max(40, ...figures.map((f) => f.name.length)) + 2
+  const lines: string[] = []
+  for (const f of figures) {
+    if (Number.isNaN(f.value) && !f.unit) {
+      lines.push('', f.name)
+      continue
+    }
+    const digits = Math.abs(f.value) >= 100 || Number.isInteger(f.value) ? 0 : Math.abs(f.value) >= 10 ? 1 : 2
+    const budget =
+      f.budget === undefined ? '' : `budget ${f.budget} ${f.unit}: ${f.value <= f.budget ? 'within' : 'OVER'}`
+    const note = [f.note, budget].filter(Boolean).join('; ')
+    lines.push(`  ${f.name.padEnd(width)} ${f.value.toFixed(digits).padStart(9)} ${f.unit.padEnd(6)} ${note}`)
+  }
+  return lines.join('\n')
+}
