@@ -107,7 +107,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         ]
         const html = String(page.source)
         if (!html.includes('</head>')) this.error('first screen: index.html has no </head>')
-        page.source = html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+        page.source = html.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
       },
     },
   }
