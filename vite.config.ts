@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { cspMeta } from './build/csp'
 import { firstScreen } from './build/firstScreen'
 import { ionicIcons } from './build/ionicIcons'
 import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit'
@@ -58,6 +59,7 @@ export default defineConfig({
       // The device store's and the start hooks' browser code.
       start: /@capacitor[\\/](preferences|app|network)[\\/]dist[\\/]esm[\\/]web\.js$/,
     }),
+    cspMeta(),
   ],
   build: {
     target: 'es2020',

@@ -2,7 +2,7 @@
 // A handler gets the caller through its `Call`, so no area knows where the caller comes from.
 import type { OperationName } from '../src/factories/operations.ts'
 import type { DB } from './db.ts'
-import { ok, refuse, type Envelope, type Form } from './protocol.ts'
+import { ok, type Envelope, type Form } from './protocol.ts'
 
 export interface Caller {
   UserID: number
@@ -15,16 +15,22 @@ export interface Caller {
   Agency: string
 }
 
+/** The reply when a record names a user the server does not know. */
 export const UNKNOWN_USER = 'Unknown user.'
+/** The reply to a request without a live session (status 401). */
+export const SIGN_IN_AGAIN = 'Please sign in again.'
+/** The reply to a request naming another user or agency than the session's. */
+export const NOT_SIGNED_IN_USER = 'You are signed in as another user. Please sign in again.'
 
-/** One request to an operation: its form, and the user it acts for. */
+/** One request to an operation. */
 export interface Call {
   form: Form
-  /**
-   * The user the request acts for, or null when it names none the server knows. With `agency`,
-   * the form's `agencyID` must be that user's agency too.
-   */
-  caller(scope?: 'user' | 'agency'): Caller | null
+  /** The signed-in user the request acts for (every operation but sign-in has one). */
+  caller(): Caller
+  /** The address the request came from. */
+  address: string
+  /** Signs the user in: the reply carries a new session. */
+  startSession(userID: number): void
 }
 
 export type Handler = (call: Call) => Envelope | Promise<Envelope>
@@ -46,28 +52,12 @@ export function createAccess(db: DB) {
     return (userID === null ? undefined : userById.get(userID)) ?? null
   }
 
-  /** The call of one request whose caller is the user its form names. */
-  function callOf(form: Form): Call {
-    return {
-      form,
-      caller(scope = 'user') {
-        const found = user(form.id('userID'))
-        if (!found) return null
-        if (scope === 'agency' && form.id('agencyID') !== found.AgencyID) return null
-        return found
-      },
-    }
-  }
-
   /** A handler answering the caller's agency's rows of `statement`. */
   function agencyList(statement: { all(agencyID: number): unknown[] }): Handler {
-    return ({ caller }) => {
-      const found = caller('agency')
-      return found ? ok(statement.all(found.AgencyID)) : refuse(UNKNOWN_USER)
-    }
+    return ({ caller }) => ok(statement.all(caller().AgencyID))
   }
 
-  return { user, callOf, agencyList }
+  return { user, agencyList }
 }
 
 export type Access = ReturnType<typeof createAccess>

@@ -1,12 +1,24 @@
 // The demo agency server as a Hono app: the operations under both base paths, then the built app.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
+import { getCookie, setCookie } from 'hono/cookie'
 import { operations, type OperationName } from '../src/factories/operations.ts'
-import { createAccess, type AreaContext, type Handler } from './access.ts'
+import {
+  createAccess,
+  NOT_SIGNED_IN_USER,
+  SIGN_IN_AGAIN,
+  type AreaContext,
+  type Caller,
+  type Handler,
+} from './access.ts'
 import { handlersOf } from './areas/index.ts'
 import type { DB } from './db.ts'
-import { parseForm, refuse, type Envelope } from './protocol.ts'
+import { securityHeaders } from './headers.ts'
+import { FORM_BODY_LIMIT } from './limits.ts'
+import { parseForm, refuse, type Envelope, type Form } from './protocol.ts'
+import { createSessions, SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions.ts'
 import type { ServerSettings } from './settings.ts'
 import { staticSite } from './static.ts'
 import { registerImageServer, type UploadSettings } from './upload.ts'
@@ -27,37 +39,105 @@ function isFormBody(contentType: string | undefined): boolean {
   return type === 'application/x-www-form-urlencoded'
 }
 
+/** The peer's address as Node's server hands it over; '' where there is none (in-process tests). */
+function addressOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? ''
+}
+
+// Over HTTPS (directly or behind a proxy that says so) the cookie never travels in the clear.
+function isHttps(c: Context): boolean {
+  return new URL(c.req.url).protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https'
+}
+
+/** The ids a signed-in user's request must carry as its own, by form field. */
+const OWN_IDS = { userID: (user: Caller) => user.UserID, agencyID: (user: Caller) => user.AgencyID }
+
+function namesOtherUser(name: OperationName, form: Form, user: Caller): boolean {
+  const fields: readonly string[] = operations[name].fields
+  return Object.entries(OWN_IDS).some(
+    ([field, own]) => fields.includes(field) && form.id(field) !== own(user),
+  )
+}
+
 export function createApp(
   db: DB,
   settings: Pick<ServerSettings, 'accessKey' | 'staticDir'> & Partial<UploadSettings>,
   options: AppOptions = {},
 ) {
+  const now = options.now ?? (() => new Date())
   const access = createAccess(db)
-  const context: AreaContext = { db, access, now: options.now ?? (() => new Date()) }
+  const sessions = createSessions(db, now)
+  const context: AreaContext = { db, access, now }
   const handlers = handlersOf(context)
 
-  const byPath = new Map<string, Handler>()
+  const byPath = new Map<string, { name: OperationName; handler: Handler }>()
   for (const [name, operation] of Object.entries(operations)) {
     const handler = handlers[name as OperationName]
-    if (handler) byPath.set(operation.path, handler)
+    if (handler) byPath.set(operation.path, { name: name as OperationName, handler })
   }
 
-  const reply = (c: Context, envelope: Envelope, status: 200 | 400 | 401 | 404 | 500 = 200) =>
+  const reply = (c: Context, envelope: Envelope, status: 200 | 400 | 401 | 404 | 413 | 500 = 200) =>
     c.json(envelope, status)
+
+  function sendSession(c: Context, token: string): void {
+    setCookie(c, SESSION_COOKIE, token, {
+      path: '/api/',
+      httpOnly: true,
+      sameSite: 'Strict',
+      secure: isHttps(c),
+      maxAge: SESSION_LIFETIME_MS / 1000,
+    })
+  }
 
   const app = new Hono()
 
-  app.post('/api/:base{qel|standard}/:area{[A-Za-z]+\\.asmx}/:op', async (c) => {
-    if (!sameKey(c.req.header('auth-key') ?? '', settings.accessKey)) {
-      return reply(c, refuse('Access denied.'), 401)
-    }
-    const handler = byPath.get(`${c.req.param('area')}/${c.req.param('op')}`)
-    if (!handler) return reply(c, refuse('Unknown operation.'), 404)
-    const body = await c.req.text()
-    const form = body === '' || isFormBody(c.req.header('content-type')) ? parseForm(body) : null
-    if (!form) return reply(c, refuse('The request body must be form fields.'), 400)
-    return reply(c, await handler(access.callOf(form)))
-  })
+  app.use('*', securityHeaders(settings.staticDir))
+
+  app.post(
+    '/api/:base{qel|standard}/:area{[A-Za-z]+\\.asmx}/:op',
+    bodyLimit({
+      maxSize: FORM_BODY_LIMIT,
+      onError: (c) => reply(c, refuse('The request is too large.'), 413),
+    }),
+    async (c) => {
+      if (!sameKey(c.req.header('auth-key') ?? '', settings.accessKey)) {
+        return reply(c, refuse('Access denied.'), 401)
+      }
+      const operation = byPath.get(`${c.req.param('area')}/${c.req.param('op')}`)
+      if (!operation) return reply(c, refuse('Unknown operation.'), 404)
+
+      // Sign-in is the one operation without a session.
+      let user: Caller | null = null
+      if (operation.name !== 'appLogin') {
+        const token = getCookie(c, SESSION_COOKIE)
+        const session = sessions.find(token)
+        user = session && access.user(session.userID)
+        if (!user || !token) return reply(c, refuse(SIGN_IN_AGAIN), 401)
+        if (session?.renewed) sendSession(c, token)
+      }
+
+      const body = await c.req.text()
+      const form = body === '' || isFormBody(c.req.header('content-type')) ? parseForm(body) : null
+      if (!form) return reply(c, refuse('The request body must be form fields.'), 400)
+      if (user && namesOtherUser(operation.name, form, user)) return reply(c, refuse(NOT_SIGNED_IN_USER))
+
+      let started: string | null = null
+      const envelope = await operation.handler({
+        form,
+        address: addressOf(c),
+        caller: () => {
+          if (!user) throw new Error(`${operation.name} has no signed-in user`)
+          return user
+        },
+        startSession: (userID) => {
+          started = sessions.start(userID)
+        },
+      })
+      if (started) sendSession(c, started)
+      return reply(c, envelope)
+    },
+  )
 
   // The image server and the JSON-posting operation, where the server has an upload folder.
   if (

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { schema } from './schema.ts'
+import { schema, sessionSchema } from './schema.ts'
 import { seedDemo } from './seed/index.ts'
 import { databaseFile, type ServerSettings } from './settings.ts'
 
@@ -28,6 +28,7 @@ export function openDatabase(file: string, options: OpenOptions): DB {
       seedDemo(db, options.demoPassword, options.now ?? new Date())
     })()
   }
+  db.exec(sessionSchema)
   return db
 }
 

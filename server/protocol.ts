@@ -8,6 +8,17 @@ export interface Envelope {
 export const ok = (data: unknown, message = ''): Envelope => ({ error: false, message, data })
 export const refuse = (message: string): Envelope => ({ error: true, message, data: null })
 
+/**
+ * An id as the app writes it: a whole number from 0, in decimal digits without sign, blanks or
+ * leading zeros, or a JSON number of that value. Null for anything else ("0x66", "1.02e2", "102 "),
+ * so one id has one spelling wherever it is read.
+ */
+export function readId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
+  if (typeof value !== 'string' || !/^(0|[1-9]\d{0,14})$/.test(value)) return null
+  return Number(value)
+}
+
 /** The fields of one form body; a field sent twice keeps its first value. */
 export class Form {
   private readonly fields: Map<string, string>
@@ -21,11 +32,9 @@ export class Form {
     return this.fields.get(name) ?? ''
   }
 
-  /** The field as a whole number, or null when absent or not a whole number. */
+  /** The field read by `readId`. */
   id(name: string): number | null {
-    const text = this.text(name).trim()
-    if (!/^[+-]?\d{1,15}$/.test(text)) return null
-    return Number(text)
+    return readId(this.text(name))
   }
 }
 

@@ -151,3 +151,13 @@ CREATE TABLE meeting_officers (
   PRIMARY KEY (MeetingID, UserID, Role)
 );
 `
+
+// Sessions are added to databases made before them too, so this runs on every open.
+export const sessionSchema = `
+CREATE TABLE IF NOT EXISTS sessions (
+  TokenHash TEXT PRIMARY KEY,
+  UserID INTEGER NOT NULL REFERENCES users(UserID),
+  ExpiresAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (ExpiresAt);
+`

@@ -3,6 +3,10 @@ import { localIso, dayAt } from './dates.ts'
 import { NOW, testServer, type Fields } from './testServer.ts'
 
 const NOW_TEXT = '2026-12-23T10:00:00'
+const NOT_SIGNED_IN = 'You are signed in as another user. Please sign in again.'
+const NOT_YOURS = 'You are not allowed to change this task.'
+const ONLY_ASSIGNER = 'Only the assigner can cancel this task.'
+const FINISH_BY = 'Please enter a finish by date from today to 5 years ahead.'
 const asha = { userID: 101, agencyID: 1 }
 const dayText = (offset: number) => localIso(dayAt(NOW, offset)).slice(0, 10)
 
@@ -10,10 +14,10 @@ type Row = Record<string, unknown>
 const rowsOf = (data: unknown) => data as Row[]
 
 describe('appGetTasks', () => {
-  const { call } = testServer()
+  const { as } = testServer()
 
   it('lists the tasks the user is assignee, assigner or supervisor of, newest first', async () => {
-    const reply = await call('Tasks.asmx/appGetTasks', asha)
+    const reply = await as('asha').call('Tasks.asmx/appGetTasks', asha)
     const tasks = rowsOf(reply.data)
     expect(tasks.length).toBeGreaterThan(0)
     for (const task of tasks) {
@@ -26,13 +30,13 @@ describe('appGetTasks', () => {
   })
 
   it('leaves out tasks the user has no part in', async () => {
-    const tasks = rowsOf((await call('Tasks.asmx/appGetTasks', { userID: 102, agencyID: 1 })).data)
+    const tasks = rowsOf((await as('ravi').call('Tasks.asmx/appGetTasks', { userID: 102, agencyID: 1 })).data)
     expect(tasks.map((t) => t.Title)).not.toContain('Verify property tax arrears')
     expect(tasks.map((t) => t.Title)).not.toContain('Review quarterly budget')
   })
 
   it('gives a supervisor demo data of every kind, mark and criterion', async () => {
-    const tasks = rowsOf((await call('Tasks.asmx/appGetTasks', asha)).data)
+    const tasks = rowsOf((await as('asha').call('Tasks.asmx/appGetTasks', asha)).data)
     const pending = tasks.filter((t) => t.Status === 0)
     const dueDays = new Set(pending.map((t) => String(t.ExpCompletionDT).slice(0, 10)))
     for (const offset of [0, 1, 5, -1, -3]) expect(dueDays).toContain(dayText(offset))
@@ -69,20 +73,21 @@ describe('appGetTasks', () => {
 
   it.each([
     ['an agency that is not the user’s', { userID: 101, agencyID: 2 }],
+    ['another user', { userID: 201, agencyID: 2 }],
     ['an unknown user', { userID: 999, agencyID: 1 }],
     ['no user', { agencyID: 1 }],
     ['SQL in the user id', { userID: '101 OR 1=1', agencyID: 1 }],
   ])('refuses %s', async (_, fields) => {
-    expect(await call('Tasks.asmx/appGetTasks', fields)).toEqual({
+    expect(await as('asha').call('Tasks.asmx/appGetTasks', fields)).toEqual({
       error: true,
-      message: 'Unknown user.',
+      message: 'You are signed in as another user. Please sign in again.',
       data: null,
     })
   })
 })
 
 describe('option lists', () => {
-  const { call } = testServer()
+  const { as } = testServer()
 
   it.each([
     [101, 101],
@@ -91,22 +96,22 @@ describe('option lists', () => {
     [201, 201],
     [202, 0],
   ])('appCheckUserIsSupervisor for %i gives %i', async (userID, supervisor) => {
-    expect((await call('Tasks.asmx/appCheckUserIsSupervisor', { userID })).data).toEqual([
+    expect((await as(userID).call('Tasks.asmx/appCheckUserIsSupervisor', { userID })).data).toEqual([
       { SupervisorID: supervisor },
     ])
   })
 
   it('lists towns of the user’s own agency only', async () => {
-    expect(rowsOf((await call('Tasks.asmx/appFn_GetTown', { userID: 102 })).data).map((t) => t.Town)).toEqual(
-      ['Eastgate', 'Northfield', 'Riverton'],
-    )
-    expect((await call('Tasks.asmx/appFn_GetTown', { userID: 201 })).data).toEqual([])
+    expect(
+      rowsOf((await as(102).call('Tasks.asmx/appFn_GetTown', { userID: 102 })).data).map((t) => t.Town),
+    ).toEqual(['Eastgate', 'Northfield', 'Riverton'])
+    expect((await as(201).call('Tasks.asmx/appFn_GetTown', { userID: 201 })).data).toEqual([])
   })
 
   it.each(['appfn_GetOfficer', 'appFn_GetAssigner'])(
     '%s lists the users of the agency',
     async (operation) => {
-      const rows = rowsOf((await call(`Tasks.asmx/${operation}`, { userID: 201, agencyID: 2 })).data)
+      const rows = rowsOf((await as(201).call(`Tasks.asmx/${operation}`, { userID: 201, agencyID: 2 })).data)
       expect(rows).toEqual([
         { DisplayName: 'Kiran Desai', UserID: 201 },
         { DisplayName: 'Lena Fernandes', UserID: 202 },
@@ -115,9 +120,9 @@ describe('option lists', () => {
   )
 
   it('lists departments and issues with their day counts', async () => {
-    const departments = rowsOf((await call('Tasks.asmx/appFn_GetDepartment', asha)).data)
+    const departments = rowsOf((await as('asha').call('Tasks.asmx/appFn_GetDepartment', asha)).data)
     expect(departments.map((d) => d.Dept)).toEqual(['Health', 'Revenue', 'Works'])
-    const issues = rowsOf((await call('Tasks.asmx/appGetIssueList', asha)).data)
+    const issues = rowsOf((await as('asha').call('Tasks.asmx/appGetIssueList', asha)).data)
     expect(issues).toContainEqual({
       IssueID: 1,
       IssueName: 'Property tax query',
@@ -131,7 +136,9 @@ describe('option lists', () => {
   })
 
   it('appGetDataForOfficer gives assignee records; an officer without a town has ""', async () => {
-    const officers = rowsOf((await call('Tasks.asmx/appGetDataForOfficer', { qelLevel: 1, ...asha })).data)
+    const officers = rowsOf(
+      (await as('asha').call('Tasks.asmx/appGetDataForOfficer', { qelLevel: 1, ...asha })).data,
+    )
     expect(officers).toContainEqual({
       UserID: 102,
       Officer: 'Ravi Kumar',
@@ -145,8 +152,8 @@ describe('option lists', () => {
     expect(officers.every((o) => [101, 102, 103, 104].includes(Number(o.UserID)))).toBe(true)
   })
 
-  it('getTowns takes an empty form and answers a Table of towns', async () => {
-    const reply = await call('Tasks.asmx/getTowns')
+  it('getTowns takes an empty form and answers a Table of the signed-in user’s agency’s towns', async () => {
+    const reply = await as('asha').call('Tasks.asmx/getTowns')
     expect(reply.data).toEqual({
       Table: [
         { TownID: 3, Town: 'Eastgate' },
@@ -154,6 +161,7 @@ describe('option lists', () => {
         { TownID: 2, Town: 'Riverton' },
       ],
     })
+    expect((await as('kiran').call('Tasks.asmx/getTowns')).data).toEqual({ Table: [] })
   })
 
   it.each([
@@ -163,9 +171,11 @@ describe('option lists', () => {
     'appGetIssueList',
     'appGetDataForOfficer',
   ])('%s refuses a user named with another agency', async (operation) => {
-    expect(await call(`Tasks.asmx/${operation}`, { qelLevel: 1, userID: 101, agencyID: 2 })).toMatchObject({
+    expect(
+      await as('asha').call(`Tasks.asmx/${operation}`, { qelLevel: 1, userID: 101, agencyID: 2 }),
+    ).toMatchObject({
       error: true,
-      message: 'Unknown user.',
+      message: 'You are signed in as another user. Please sign in again.',
     })
   })
 })
@@ -180,10 +190,10 @@ describe('star dates', () => {
   it.each(Object.entries(stars))(
     '%s sets %s to now and leaves the other stars',
     async (operation, column) => {
-      const { call, taskID, task } = testServer()
+      const { as, taskID, task } = testServer()
       const id = taskID('Inspect water leakage on Mill Road')
       const before = task(id)
-      expect(await call(`Tasks.asmx/${operation}`, { taskID: id })).toEqual({
+      expect(await as('ravi').call(`Tasks.asmx/${operation}`, { taskID: id })).toEqual({
         error: false,
         message: '',
         data: null,
@@ -195,23 +205,42 @@ describe('star dates', () => {
     },
   )
 
-  it.each(Object.keys(stars))('%s refuses an unknown task', async (operation) => {
-    const { call } = testServer()
-    expect(await call(`Tasks.asmx/${operation}`, { taskID: 9999 })).toMatchObject({
+  // The task by its seeded title, or an id as sent.
+  const mill = 'Inspect water leakage on Mill Road'
+  it.each(
+    Object.keys(stars).flatMap((operation) => [
+      [operation, 'an unknown task', 'ravi', { id: 9999 }, 'Task not found.'],
+      [operation, 'another agency’s task', 'ravi', 'Review quarterly budget', 'Task not found.'],
+      [operation, 'a task of others', 'omar', 'Check water samples at the clinic', NOT_YOURS],
+      [operation, 'a loose id', 'ravi', { id: ' 2' }, 'Task not found.'],
+      [operation, 'a hexadecimal id', 'ravi', { id: '0x2' }, 'Task not found.'],
+    ]),
+  )('%s refuses %s and changes nothing', async (operation, _, user, which, message) => {
+    const { as, taskID, db } = testServer()
+    const id = typeof which === 'string' ? taskID(which) : which.id
+    const all = () => db.prepare('SELECT * FROM tasks ORDER BY TaskID').all()
+    const before = all()
+    expect(taskID(mill)).toBe(2)
+    expect(await as(user).call(`Tasks.asmx/${operation}`, { taskID: id })).toEqual({
       error: true,
-      message: 'Task not found.',
+      message,
+      data: null,
     })
+    expect(all()).toEqual(before)
   })
 })
 
 describe('appAddNewTaskNotes', () => {
   const noteFields = (taskID: number, notes: string, user = asha): Fields => ({ ...user, taskID, notes })
+  const addNote = (server: ReturnType<typeof testServer>, fields: Fields) =>
+    server.as(Number(fields.userID)).call('Tasks.asmx/appAddNewTaskNotes', fields)
 
   it('starts the list of a task without notes, with author and time', async () => {
-    const { call, taskID, task } = testServer()
+    const server = testServer()
+    const { taskID, task } = server
     const id = taskID('Patch potholes on Station Road')
     expect(task(id).TaskNotes).toBeNull()
-    expect(await call('Tasks.asmx/appAddNewTaskNotes', noteFields(id, 'Crew booked.'))).toEqual({
+    expect(await addNote(server, noteFields(id, 'Crew booked.'))).toEqual({
       error: false,
       message: 'Note added successfully.',
       data: null,
@@ -222,11 +251,12 @@ describe('appAddNewTaskNotes', () => {
   })
 
   it('appends to the existing notes and keeps text as typed, quotes and SQL included', async () => {
-    const { call, taskID, task } = testServer()
+    const server = testServer()
+    const { taskID, task } = server
     const id = taskID('Inspect water leakage on Mill Road')
     const before = JSON.parse(String(task(id).TaskNotes)) as unknown[]
     const text = `Robert'); DROP TABLE tasks;-- "quoted" & 100% done`
-    await call('Tasks.asmx/appAddNewTaskNotes', noteFields(id, text, { userID: 102, agencyID: 1 }))
+    await addNote(server, noteFields(id, text, { userID: 102, agencyID: 1 }))
     const after = JSON.parse(String(task(id).TaskNotes)) as unknown[]
     expect(after.slice(0, -1)).toEqual(before)
     expect(after.at(-1)).toEqual({
@@ -253,13 +283,28 @@ describe('appAddNewTaskNotes', () => {
       'Patch potholes on Station Road',
       'Hi',
       { userID: 101, agencyID: 2 },
-      'Unknown user.',
+      NOT_SIGNED_IN,
+    ],
+    [
+      'a note of invisible characters',
+      'Patch potholes on Station Road',
+      '\u200b\u3164\u2800',
+      asha,
+      'Please enter notes.',
+    ],
+    [
+      'a note over 1,000 characters',
+      'Patch potholes on Station Road',
+      'x'.repeat(1001),
+      asha,
+      'A note can be at most 1000 characters long.',
     ],
   ])('refuses %s and stores nothing', async (_, title, notes, user, message) => {
-    const { call, taskID, task } = testServer()
+    const server = testServer()
+    const { taskID, task } = server
     const id = taskID(title)
     const before = task(id).TaskNotes
-    expect(await call('Tasks.asmx/appAddNewTaskNotes', noteFields(id, notes, user))).toEqual({
+    expect(await addNote(server, noteFields(id, notes, user))).toEqual({
       error: true,
       message,
       data: null,
@@ -268,8 +313,8 @@ describe('appAddNewTaskNotes', () => {
   })
 
   it('refuses an unknown task', async () => {
-    const { call } = testServer()
-    expect(await call('Tasks.asmx/appAddNewTaskNotes', noteFields(9999, 'Hi'))).toMatchObject({
+    const server = testServer()
+    expect(await addNote(server, noteFields(9999, 'Hi'))).toMatchObject({
       error: true,
       message: 'Task not found.',
     })
@@ -280,14 +325,16 @@ describe('appDoneOrCancelTask', () => {
   it.each([
     [1, 'Task marked as done.', 'CompletionDT', 'CancelledDT'],
     [2, 'Task cancelled.', 'CancelledDT', 'CompletionDT'],
-  ])('status %i', async (status, message, stamped, untouched) => {
-    const { call, taskID, task } = testServer()
+  ])('status %i from the assigner', async (status, message, stamped, untouched) => {
+    const { as, taskID, task } = testServer()
     const id = taskID('Patch potholes on Station Road')
-    expect(await call('Tasks.asmx/appDoneOrCancelTask', { userID: 102, taskID: id, status })).toEqual({
-      error: false,
-      message,
-      data: null,
-    })
+    expect(await as(101).call('Tasks.asmx/appDoneOrCancelTask', { userID: 101, taskID: id, status })).toEqual(
+      {
+        error: false,
+        message,
+        data: null,
+      },
+    )
     expect(task(id)).toMatchObject({ Status: status, [stamped]: NOW_TEXT, [untouched]: null })
   })
 
@@ -295,17 +342,19 @@ describe('appDoneOrCancelTask', () => {
     ['the assignee', 102, 'Inspect water leakage on Mill Road'],
     ['the assigner', 104, 'Verify property tax arrears'],
     ['the supervisor', 101, 'Clear drain blockage at the market'],
-  ])('lets %s close a task', async (_, userID, title) => {
-    const { call, taskID, task } = testServer()
+  ])('lets %s mark a task done', async (_, userID, title) => {
+    const { as, taskID, task } = testServer()
     const id = taskID(title)
-    expect((await call('Tasks.asmx/appDoneOrCancelTask', { userID, taskID: id, status: 1 })).error).toBe(
-      false,
-    )
+    const reply = await as(userID).call('Tasks.asmx/appDoneOrCancelTask', { userID, taskID: id, status: 1 })
+    expect(reply.error).toBe(false)
     expect(task(id).Status).toBe(1)
   })
 
   it.each([
-    ['a done task', 'Reply to tax exemption request', 101, 2, 'This task is no longer pending.'],
+    ['a done task', 'Reply to tax exemption request', 101, 1, 'This task is no longer pending.'],
+    ['a cancel from the assignee', 'Patch potholes on Station Road', 102, 2, ONLY_ASSIGNER],
+    ['a cancel from the supervisor', 'Clear drain blockage at the market', 101, 2, ONLY_ASSIGNER],
+    ['a loose status', 'Patch potholes on Station Road', 101, '2 ', 'Unknown task status.'],
     ['a cancelled task', 'Collect meter readings', 102, 1, 'This task is no longer pending.'],
     ['status 0', 'Patch potholes on Station Road', 102, 0, 'Unknown task status.'],
     ['status 3', 'Patch potholes on Station Road', 102, 3, 'Unknown task status.'],
@@ -317,12 +366,11 @@ describe('appDoneOrCancelTask', () => {
       'You are not allowed to change this task.',
     ],
     ['a user of another agency', 'Patch potholes on Station Road', 201, 1, 'Task not found.'],
-    ['an unknown user', 'Patch potholes on Station Road', 999, 1, 'Unknown user.'],
   ])('refuses %s and changes nothing', async (_, title, userID, status, message) => {
-    const { call, taskID, task } = testServer()
+    const { as, taskID, task } = testServer()
     const id = taskID(title)
     const before = task(id)
-    expect(await call('Tasks.asmx/appDoneOrCancelTask', { userID, taskID: id, status })).toEqual({
+    expect(await as(userID).call('Tasks.asmx/appDoneOrCancelTask', { userID, taskID: id, status })).toEqual({
       error: true,
       message,
       data: null,
@@ -374,8 +422,8 @@ describe('appCreateTask', () => {
     db.prepare<[string], Row>('SELECT * FROM tasks WHERE CreatedDT = ? ORDER BY TaskID').all(NOW_TEXT)
 
   it('creates one task for one officer, with names, supervisor and issue taken from the records', async () => {
-    const { call, db } = testServer()
-    const reply = await call('Tasks.asmx/appCreateTask', form())
+    const { as, db } = testServer()
+    const reply = await as(101).call('Tasks.asmx/appCreateTask', form())
     expect(reply).toMatchObject({ error: false, message: 'Task created successfully.' })
     const [task, ...rest] = created(db)
     expect(rest).toEqual([])
@@ -404,10 +452,10 @@ describe('appCreateTask', () => {
   })
 
   it('shows the new task in the lists of assignee and assigner', async () => {
-    const { call } = testServer()
-    await call('Tasks.asmx/appCreateTask', form())
+    const { as } = testServer()
+    await as(101).call('Tasks.asmx/appCreateTask', form())
     for (const user of [asha, { userID: 102, agencyID: 1 }]) {
-      const tasks = rowsOf((await call('Tasks.asmx/appGetTasks', user)).data)
+      const tasks = rowsOf((await as(user.userID).call('Tasks.asmx/appGetTasks', user)).data)
       expect(tasks[0]).toMatchObject({ Title: 'Inspect the pump house', CreatedDT: NOW_TEXT })
     }
   })
@@ -432,14 +480,14 @@ describe('appCreateTask', () => {
       { Title: "x'); DELETE FROM tasks;--" },
     ],
   ])('stores %s', async (_, changes, expected) => {
-    const { call, db } = testServer()
-    expect((await call('Tasks.asmx/appCreateTask', form(changes))).error).toBe(false)
+    const { as, db } = testServer()
+    expect((await as(101).call('Tasks.asmx/appCreateTask', form(changes))).error).toBe(false)
     expect(created(db)[0]).toMatchObject(expected)
   })
 
   it('creates one task per officer of a group, alike but for the assignee', async () => {
-    const { call, db } = testServer()
-    const reply = await call(
+    const { as, db } = testServer()
+    const reply = await as(101).call(
       'Tasks.asmx/appCreateTask',
       form({
         isIndividual: false,
@@ -463,8 +511,11 @@ describe('appCreateTask', () => {
   })
 
   it('creates one task for an officer named twice in a group', async () => {
-    const { call, db } = testServer()
-    await call('Tasks.asmx/appCreateTask', form({ isIndividual: false, groupAssigner: group(102, 102) }))
+    const { as, db } = testServer()
+    await as(101).call(
+      'Tasks.asmx/appCreateTask',
+      form({ isIndividual: false, groupAssigner: group(102, 102) }),
+    )
     expect(created(db)).toHaveLength(1)
   })
 
@@ -497,10 +548,38 @@ describe('appCreateTask', () => {
     ['an unknown month', { expcompletionDT: '05-Foo-2027' }, 'Please enter a valid finish by date.'],
     ['no finish by date', { expcompletionDT: '' }, 'Please enter a valid finish by date.'],
     ['a visit of another agency', { visitLinkID: 5 }, 'Visit not found.'],
-    ['a creator named with another agency', { agencyID: 2 }, 'Unknown user.'],
-  ])('refuses %s and creates nothing', async (_, changes, message) => {
-    const { call, db } = testServer()
-    expect(await call('Tasks.asmx/appCreateTask', form(changes))).toEqual({
+    ['a creator named with another agency', { agencyID: 2 }, NOT_SIGNED_IN],
+    ['a title of invisible characters', { title: '\u200b\u2060\ufeff' }, 'Please enter title.'],
+    ['a title over 50 characters', { title: 'x'.repeat(51) }, 'The title can be at most 50 characters long.'],
+    [
+      'a description over 200 characters',
+      { details: 'x'.repeat(201) },
+      'The description can be at most 200 characters long.',
+    ],
+    ['a finish by day in the past', { expcompletionDT: '22-Dec-2026' }, FINISH_BY],
+    ['a finish by day in 1971', { expcompletionDT: '01-Jan-1971' }, FINISH_BY],
+    ['a finish by day over five years ahead', { expcompletionDT: '24-Dec-2031' }, FINISH_BY],
+    ...['0x66', '1.02e2', '102 ', '+102', '0102'].map(
+      (id) =>
+        [
+          `the loose assignee id "${id}"`,
+          { assignedToUserID: id },
+          'Please assign this task to officer.',
+        ] as const,
+    ),
+    ...['0x66', '1.02e2', '102 ', 102.5, -102].map(
+      (id) =>
+        [
+          `the loose group id ${JSON.stringify(id)}`,
+          { isIndividual: false, groupAssigner: JSON.stringify([{ assignTo: id }]) },
+          'Please assign this task to officers.',
+        ] as const,
+    ),
+    ['a loose town id', { townID: '2 ' }, 'Please select town.'],
+    ['a loose visit id', { visitLinkID: '0x3' }, 'Visit not found.'],
+  ])('refuses %s and creates nothing', async (_, changes: Fields, message) => {
+    const { as, db } = testServer()
+    expect(await as(101).call('Tasks.asmx/appCreateTask', form(changes))).toEqual({
       error: true,
       message,
       data: null,
@@ -508,14 +587,42 @@ describe('appCreateTask', () => {
     expect(created(db)).toEqual([])
   })
 
+  it('refuses task creation to an NP Officer', async () => {
+    const { as, db } = testServer()
+    const meena = { userID: 103, agencyID: 1 }
+    expect(await as('meena').call('Tasks.asmx/appCreateTask', form(meena))).toEqual({
+      error: true,
+      message: 'You are not allowed to create tasks.',
+      data: null,
+    })
+    expect(created(db)).toEqual([])
+  })
+
+  it.each([
+    ['today', '23-Dec-2026'],
+    ['five years ahead', '23-Dec-2031'],
+    ['a title of 50 characters', '24-Dec-2026', { title: 'x'.repeat(50) }],
+  ])('accepts %s', async (_, day, changes = {}) => {
+    const { as, db } = testServer()
+    expect(
+      (await as(101).call('Tasks.asmx/appCreateTask', form({ expcompletionDT: day, ...changes }))).error,
+    ).toBe(false)
+    expect(created(db)).toHaveLength(1)
+  })
+
   it('uses the Executive wording for an agency without the officer flag', async () => {
-    const { call } = testServer()
+    const { as } = testServer()
     const qel = { userID: 201, agencyID: 2, issueID: 6, townID: 0, town: '' }
-    expect(await call('Tasks.asmx/appCreateTask', form({ ...qel, assignedToUserID: 0 }))).toMatchObject({
+    expect(
+      await as(201).call('Tasks.asmx/appCreateTask', form({ ...qel, assignedToUserID: 0 })),
+    ).toMatchObject({
       message: 'Please assign this task to Executive.',
     })
     expect(
-      await call('Tasks.asmx/appCreateTask', form({ ...qel, isIndividual: false, groupAssigner: '[]' })),
+      await as(201).call(
+        'Tasks.asmx/appCreateTask',
+        form({ ...qel, isIndividual: false, groupAssigner: '[]' }),
+      ),
     ).toMatchObject({ message: 'Please assign this task to Executives.' })
   })
 })

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3'
 import { createApp } from './app.ts'
 import { openDatabase, type DB } from './db.ts'
 import type { Envelope } from './protocol.ts'
-import { demoUsers } from './seed/index.ts'
+import { demoAgencies, demoUsers } from './seed/index.ts'
+import { SESSION_COOKIE } from './sessions.ts'
 
 export const ACCESS_KEY = 'test-key9'
 export const PASSWORD = 'demo123'
@@ -74,7 +75,20 @@ export function testServer(options: { staticDir?: string } = {}) {
     const user = demoUsers.find((u) => u.UserName === who || u.UserID === who)
     if (!user) throw new Error(`No demo user ${who}`)
     const ids = { userID: user.UserID, agencyID: user.AgencyID }
-    const userPost = (path: string, fields: Fields = {}) => post(path, fields)
+    const account = demoAgencies.find((a) => a.AgencyID === user.AgencyID)?.AccountName ?? ''
+    let cookie: Promise<string> | null = null
+    const signIn = async () => {
+      const response = await app.request('/api/standard/Login.asmx/appLogin', {
+        method: 'POST',
+        headers: { 'auth-key': ACCESS_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+        body: encode({ userName: user.UserName, password: PASSWORD, agency: account }),
+      })
+      const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get('set-cookie') ?? '')
+      if (!token) throw new Error(`${user.UserName} could not sign in`)
+      return `${SESSION_COOKIE}=${token[1]}`
+    }
+    const userPost = async (path: string, fields: Fields = {}) =>
+      post(path, fields, 'standard', { cookie: await (cookie ??= signIn()) })
     return {
       ids,
       post: userPost,

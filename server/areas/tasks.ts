@@ -1,16 +1,10 @@
 // Task operations: the list, the option lists, stars, notes, done/cancel and task creation.
 // Each check ties the caller, the task and the other records a request names to one agency, and
 // changes to a task to the users it belongs to.
-import {
-  officerWording,
-  UNKNOWN_USER,
-  type AreaContext,
-  type AreaHandlers,
-  type Caller,
-  type Handler,
-} from '../access.ts'
+import { officerWording, type AreaContext, type AreaHandlers, type Caller, type Handler } from '../access.ts'
 import { localIso, readFormDay } from '../dates.ts'
-import { ok, refuse, type Form } from '../protocol.ts'
+import { fieldLimits, finishByInWindow, FINISH_BY_YEARS, hasVisibleText } from '../limits.ts'
+import { ok, readId, refuse, type Form } from '../protocol.ts'
 
 interface TaskAccessRow {
   TaskID: number
@@ -29,6 +23,14 @@ const TASK_COLUMNS = `TaskID, Title, Details, Status, Priority, ExpCompletionDT,
 
 export const TASK_NOT_FOUND = 'Task not found.'
 export const NOT_YOUR_TASK = 'You are not allowed to change this task.'
+export const ONLY_ASSIGNER_CANCELS = 'Only the assigner can cancel this task.'
+
+const tooLong = (what: string, most: number) => `${what} can be at most ${most} characters long.`
+
+/** An id field where empty means none (0); null for anything else that is not an id. */
+function optionalId(form: Form, name: string): number | null {
+  return form.text(name) === '' ? 0 : form.id(name)
+}
 
 const isRelated = (task: TaskAccessRow, userID: number) =>
   task.AssignedToUserID === userID || task.AssignedByUserID === userID || task.SupervisorID === userID
@@ -56,7 +58,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
   const townsOfAgency = db.prepare<[number]>(
     'SELECT Town, TownID FROM towns WHERE AgencyID = ? ORDER BY Town',
   )
-  const allTowns = db.prepare('SELECT TownID, Town FROM towns ORDER BY Town')
+  const agencyTowns = db.prepare<[number]>('SELECT TownID, Town FROM towns WHERE AgencyID = ? ORDER BY Town')
   const usersOfAgency = db.prepare<[number]>(
     'SELECT DisplayName, UserID FROM users WHERE AgencyID = ? ORDER BY DisplayName, UserID',
   )
@@ -108,12 +110,14 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
     return task && task.AgencyID === user.AgencyID ? task : null
   }
 
+  // The form names only the task: the star is the signed-in user's, on a task of theirs.
   function setStar(name: keyof typeof starColumns): Handler {
-    return ({ form }) => {
-      const taskID = form.id('taskID')
-      if (taskID === null || starColumns[name].run(localIso(now()), taskID).changes === 0) {
-        return refuse(TASK_NOT_FOUND)
-      }
+    return ({ form, caller }) => {
+      const user = caller()
+      const task = taskOf(form, user)
+      if (!task) return refuse(TASK_NOT_FOUND)
+      if (!isRelated(task, user.UserID)) return refuse(NOT_YOUR_TASK)
+      starColumns[name].run(localIso(now()), task.TaskID)
       return ok(null)
     }
   }
@@ -123,8 +127,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
     const officers = officerWording(creator.Agency)
     const mode = form.text('isIndividual')
     const belongs = (userID: unknown) => {
-      const user =
-        typeof userID === 'number' || typeof userID === 'string' ? access.user(Number(userID)) : null
+      const user = access.user(readId(userID))
       return user && user.AgencyID === creator.AgencyID ? user : null
     }
     if (mode === 'true') {
@@ -153,14 +156,12 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
 
   return {
     appGetTasks({ caller }) {
-      const user = caller('agency')
-      if (!user) return refuse(UNKNOWN_USER)
+      const user = caller()
       return ok(tasksOfUser.all(user.AgencyID, user.UserID, user.UserID, user.UserID))
     },
 
     appCheckUserIsSupervisor({ caller }) {
       const user = caller()
-      if (!user) return refuse(UNKNOWN_USER)
       return ok([{ SupervisorID: supervisesSomeone.get(user.UserID)?.found ? user.UserID : 0 }])
     },
 
@@ -168,29 +169,26 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
     updateSupervisorDT: setStar('updateSupervisorDT'),
     updateAssignerDT: setStar('updateAssignerDT'),
 
-    appFn_GetTown({ caller }) {
-      const user = caller()
-      return user ? ok(townsOfAgency.all(user.AgencyID)) : refuse(UNKNOWN_USER)
-    },
+    appFn_GetTown: access.agencyList(townsOfAgency),
     appfn_GetOfficer: access.agencyList(usersOfAgency),
     appFn_GetAssigner: access.agencyList(usersOfAgency),
     appFn_GetDepartment: access.agencyList(departmentsOfAgency),
     appGetIssueList: access.agencyList(issuesOfAgency),
     appGetDataForOfficer: access.agencyList(assigneesOfAgency),
 
-    // The form names no user, so every town the server holds is offered.
-    getTowns() {
-      return ok({ Table: allTowns.all() })
+    // The form names no user: the towns are the signed-in user's agency's.
+    getTowns({ caller }) {
+      return ok({ Table: agencyTowns.all(caller().AgencyID) })
     },
 
     appAddNewTaskNotes({ form, caller }) {
-      const user = caller('agency')
-      if (!user) return refuse(UNKNOWN_USER)
+      const user = caller()
       const task = taskOf(form, user)
       if (!task) return refuse(TASK_NOT_FOUND)
       if (!isRelated(task, user.UserID)) return refuse(NOT_YOUR_TASK)
       const text = form.text('notes')
-      if (text.trim() === '') return refuse('Please enter notes.')
+      if (!hasVisibleText(text)) return refuse('Please enter notes.')
+      if (text.length > fieldLimits.notes) return refuse(tooLong('A note', fieldLimits.notes))
       let notes: unknown
       try {
         notes = task.TaskNotes === null ? [] : JSON.parse(task.TaskNotes)
@@ -210,12 +208,13 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
 
     appDoneOrCancelTask({ form, caller }) {
       const user = caller()
-      if (!user) return refuse(UNKNOWN_USER)
       const status = form.id('status')
       if (status !== 1 && status !== 2) return refuse('Unknown task status.')
       const task = taskOf(form, user)
       if (!task) return refuse(TASK_NOT_FOUND)
       if (!isRelated(task, user.UserID)) return refuse(NOT_YOUR_TASK)
+      // The task detail offers Cancel only on the outbox, that is to the assigner.
+      if (status === 2 && task.AssignedByUserID !== user.UserID) return refuse(ONLY_ASSIGNER_CANCELS)
       if (task.Status !== 0) return refuse('This task is no longer pending.')
       const update = status === 1 ? markDone : markCancelled
       update.run(localIso(now()), task.TaskID)
@@ -223,23 +222,35 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
     },
 
     appCreateTask({ form, caller }) {
-      const creator = caller('agency')
-      if (!creator) return refuse(UNKNOWN_USER)
+      const creator = caller()
+      // The home screen offers no task entry to this role.
+      if (creator.roleType === 'NP Officer') return refuse('You are not allowed to create tasks.')
       const title = form.text('title').trim()
-      if (title === '') return refuse('Please enter title.')
+      if (!hasVisibleText(title)) return refuse('Please enter title.')
+      if (title.length > fieldLimits.title) return refuse(tooLong('The title', fieldLimits.title))
+      const details = form.text('details')
+      if (details.length > fieldLimits.details) {
+        return refuse(tooLong('The description', fieldLimits.details))
+      }
       const assignees = assigneesOf(form, creator)
       if (typeof assignees === 'string') return refuse(assignees)
       const issue = issueOfAgency.get(form.id('issueID') ?? 0, creator.AgencyID)
       if (!issue) return refuse('Please select issue.')
-      const townID = form.id('townID') ?? 0
-      if (townID !== 0 && !townOfAgency.get(townID, creator.AgencyID)) return refuse('Please select town.')
-      const priority = form.text('priority').trim()
+      const townID = optionalId(form, 'townID')
+      if (townID === null || (townID !== 0 && !townOfAgency.get(townID, creator.AgencyID))) {
+        return refuse('Please select town.')
+      }
+      const priority = form.text('priority')
       if (priority !== '0' && priority !== '1') return refuse('Unknown priority.')
       const due = readFormDay(form.text('expcompletionDT'))
       if (!due) return refuse('Please enter a valid finish by date.')
-      const visitLinkID = form.id('visitLinkID') ?? 0
-      if (visitLinkID !== 0 && !visitOfAgency.get(visitLinkID, creator.AgencyID))
+      if (!finishByInWindow(due, now())) {
+        return refuse(`Please enter a finish by date from today to ${FINISH_BY_YEARS} years ahead.`)
+      }
+      const visitLinkID = optionalId(form, 'visitLinkID')
+      if (visitLinkID === null || (visitLinkID !== 0 && !visitOfAgency.get(visitLinkID, creator.AgencyID))) {
         return refuse('Visit not found.')
+      }
 
       const createdDT = localIso(now())
       const taskIDs = db.transaction(() =>
@@ -248,7 +259,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
             insertTask.run({
               AgencyID: creator.AgencyID,
               Title: title,
-              Details: form.text('details'),
+              Details: details,
               // The list's priority criterion offers 1 for high and 2 for normal.
               Priority: priority === '1' ? 1 : 2,
               ExpCompletionDT: localIso(due),

@@ -10,6 +10,9 @@ function op<const F extends readonly string[]>(path: string, fields: F) {
   return { path, fields }
 }
 
+/** The longest texts the app lets a user type into these fields, and the server accepts. */
+export const fieldLimits = { title: 50, details: 200, notes: 1000 } as const
+
 export const operations = {
   appLogin: op('Login.asmx/appLogin', ['userName', 'password', 'agency']),
 

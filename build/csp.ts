@@ -1,0 +1,74 @@
+// The Content-Security-Policy of the app: its own scripts and styles only, and connections only to
+// its own origin and the agency server addresses it is built with. The built index.html carries it
+// as a meta element (so any static host serves it), and the demo server sends it as a header.
+import type { Plugin } from 'vite'
+
+/** The origin of an absolute http(s) address; null for a relative one, which 'self' covers. */
+function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null
+  return new URL(address).origin
+}
+
+/**
+ * The policy for the given server base addresses. `forMeta` leaves out `frame-ancestors`, which a
+ * meta element cannot carry.
+ */
+export function contentSecurityPolicy(serverAddresses: readonly string[], forMeta = false): string {
+  const servers = [...new Set(serverAddresses.map(originOf).filter((o): o is string => o !== null))]
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // Photos picked on the device are shown from data: and blob: addresses.
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    ["connect-src 'self'", ...servers].join(' '),
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ]
+  if (!forMeta) directives.push("frame-ancestors 'none'")
+  return directives.join('; ')
+}
+
+/** The policy a header carries, given the policy a built page carries as its meta element. */
+export function headerPolicyOf(metaPolicy: string): string {
+  return `${metaPolicy}; frame-ancestors 'none'`
+}
+
+export const CSP_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/
+
+/** The server base addresses of a build, from its VITE_* settings, with the app's defaults. */
+export function serverAddressesOf(env: Record<string, string | undefined>): string[] {
+  const setting = (value: string | undefined, fallback: string) =>
+    value !== undefined && value !== '' ? value : fallback
+  return [
+    setting(env.VITE_QEL_BASE_ADDRESS, '/api/qel/'),
+    setting(env.VITE_STANDARD_BASE_ADDRESS, '/api/standard/'),
+  ]
+}
+
+/** Puts the policy of the deployment settings into the built index.html as the head's first element. */
+export function cspMeta(): Plugin {
+  let policy = ''
+  return {
+    name: 'csp-meta',
+    // The development server injects inline styles and scripts of its own.
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(serverAddressesOf(config.env), true)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  }
+}

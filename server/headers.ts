@@ -1,0 +1,44 @@
+// Headers on every reply: the app's Content-Security-Policy, no sniffing, no referrer, no framing,
+// and API replies never cached (they carry one user's records).
+import fs from 'node:fs'
+import path from 'node:path'
+import type { MiddlewareHandler } from 'hono'
+import { contentSecurityPolicy, CSP_META, headerPolicyOf } from '../build/csp.ts'
+
+/**
+ * The policy of the built app in `staticDir`, read from its index.html so that header and meta
+ * element agree; the default deployment's policy before the app is built. Read again when the
+ * page is rebuilt.
+ */
+function policyReader(staticDir: string): () => string {
+  const index = path.join(path.resolve(staticDir), 'index.html')
+  let seen = -1
+  let policy = contentSecurityPolicy([])
+  return () => {
+    let changed: number
+    try {
+      changed = fs.statSync(index).mtimeMs
+    } catch {
+      changed = 0
+    }
+    if (changed !== seen) {
+      seen = changed
+      const meta = changed === 0 ? null : CSP_META.exec(fs.readFileSync(index, 'utf8'))
+      policy = meta?.[1] ? headerPolicyOf(meta[1]) : contentSecurityPolicy([])
+    }
+    return policy
+  }
+}
+
+export function securityHeaders(staticDir: string): MiddlewareHandler {
+  const policy = policyReader(staticDir)
+  return async (c, next) => {
+    await next()
+    const headers = c.res.headers
+    headers.set('Content-Security-Policy', policy())
+    headers.set('X-Content-Type-Options', 'nosniff')
+    headers.set('Referrer-Policy', 'no-referrer')
+    headers.set('X-Frame-Options', 'DENY')
+    if (new URL(c.req.url).pathname.startsWith('/api/')) headers.set('Cache-Control', 'no-store')
+  }
+}
