@@ -18,7 +18,9 @@ export function contentSecurityPolicy(serverAddresses: readonly string[], forMet
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    // Ionic's components write their styles into the page as they load (style elements and
+    // attributes), so styles cannot be held to files; scripts are.
+    "style-src 'self' 'unsafe-inline'",
     // Photos picked on the device are shown from data: and blob: addresses.
     "img-src 'self' data: blob:",
     "font-src 'self'",
@@ -38,7 +40,21 @@ export function headerPolicyOf(metaPolicy: string): string {
   return `${metaPolicy}; frame-ancestors 'none'`
 }
 
-export const CSP_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/
+const CSP_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/
+
+/** The policy a built page carries in its meta element; null when it carries none. */
+export function policyInPage(html: string): string | null {
+  const content = CSP_META.exec(html)?.[1]
+  if (content === undefined) return null
+  const entities: Record<string, string> = {
+    '&#39;': "'",
+    '&quot;': '"',
+    '&lt;': '<',
+    '&gt;': '>',
+    '&amp;': '&',
+  }
+  return content.replace(/&#39;|&quot;|&lt;|&gt;|&amp;/g, (entity) => entities[entity] ?? entity)
+}
 
 /** The server base addresses of a build, from its VITE_* settings, with the app's defaults. */
 export function serverAddressesOf(env: Record<string, string | undefined>): string[] {

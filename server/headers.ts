@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { MiddlewareHandler } from 'hono'
-import { contentSecurityPolicy, CSP_META, headerPolicyOf } from '../build/csp.ts'
+import { contentSecurityPolicy, headerPolicyOf, policyInPage } from '../build/csp.ts'
 
 /**
  * The policy of the built app in `staticDir`, read from its index.html so that header and meta
@@ -23,8 +23,8 @@ function policyReader(staticDir: string): () => string {
     }
     if (changed !== seen) {
       seen = changed
-      const meta = changed === 0 ? null : CSP_META.exec(fs.readFileSync(index, 'utf8'))
-      policy = meta?.[1] ? headerPolicyOf(meta[1]) : contentSecurityPolicy([])
+      const meta = changed === 0 ? null : policyInPage(fs.readFileSync(index, 'utf8'))
+      policy = meta ? headerPolicyOf(meta) : contentSecurityPolicy([])
     }
     return policy
   }

@@ -105,7 +105,9 @@ describe('option lists', () => {
     expect(
       rowsOf((await as(102).call('Tasks.asmx/appFn_GetTown', { userID: 102 })).data).map((t) => t.Town),
     ).toEqual(['Eastgate', 'Northfield', 'Riverton'])
-    expect((await as(201).call('Tasks.asmx/appFn_GetTown', { userID: 201 })).data).toEqual([])
+    expect(
+      rowsOf((await as(201).call('Tasks.asmx/appFn_GetTown', { userID: 201 })).data).map((t) => t.Town),
+    ).toEqual(['Harbour', 'Hillside'])
   })
 
   it.each(['appfn_GetOfficer', 'appFn_GetAssigner'])(
@@ -161,7 +163,12 @@ describe('option lists', () => {
         { TownID: 2, Town: 'Riverton' },
       ],
     })
-    expect((await as('kiran').call('Tasks.asmx/getTowns')).data).toEqual({ Table: [] })
+    expect((await as('kiran').call('Tasks.asmx/getTowns')).data).toEqual({
+      Table: [
+        { TownID: 4, Town: 'Harbour' },
+        { TownID: 5, Town: 'Hillside' },
+      ],
+    })
   })
 
   it.each([

@@ -35,12 +35,20 @@ export interface Reply {
   envelope: Envelope
 }
 
-export function testServer(options: { staticDir?: string } = {}) {
-  const db = seededCopy()
+export interface TestServerOptions {
+  staticDir?: string
+  /** The server's clock; NOW unless a test moves it. */
+  now?: () => Date
+  /** The database to serve; a fresh seeded copy unless given (to restart a server on it). */
+  db?: DB
+}
+
+export function testServer(options: TestServerOptions = {}) {
+  const db = options.db ?? seededCopy()
   const app = createApp(
     db,
     { accessKey: ACCESS_KEY, staticDir: options.staticDir ?? '/nonexistent' },
-    { now: () => NOW },
+    { now: options.now ?? (() => NOW) },
   )
 
   /** Posts form fields to an operation path such as "Tasks.asmx/appGetTasks". */

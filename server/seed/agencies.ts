@@ -33,6 +33,9 @@ const towns = [
   { TownID: 1, AgencyID: 1, Town: 'Northfield' },
   { TownID: 2, AgencyID: 1, Town: 'Riverton' },
   { TownID: 3, AgencyID: 1, Town: 'Eastgate' },
+  // The executive agency's form shows no town, but its task entry opens only with a town list.
+  { TownID: 4, AgencyID: 2, Town: 'Harbour' },
+  { TownID: 5, AgencyID: 2, Town: 'Hillside' },
 ]
 
 // Supervisors come before the users they supervise.

@@ -307,7 +307,7 @@ const demoTasks: SeedTask[] = [
   },
 ]
 
-// Executive agency: kiran supervises lena; no towns.
+// Executive agency: kiran supervises lena; its tasks name no town.
 const qelTasks: SeedTask[] = [
   {
     title: 'Review quarterly budget',
