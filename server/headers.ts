@@ -12,18 +12,19 @@ import { contentSecurityPolicy, headerPolicyOf, policyInPage } from '../build/cs
  */
 function policyReader(staticDir: string): () => string {
   const index = path.join(path.resolve(staticDir), 'index.html')
-  let seen = -1
+  let seen = ''
   let policy = contentSecurityPolicy([])
   return () => {
-    let changed: number
+    let changed = ''
     try {
-      changed = fs.statSync(index).mtimeMs
+      const stat = fs.statSync(index)
+      changed = `${stat.mtimeMs}:${stat.size}`
     } catch {
-      changed = 0
+      changed = ''
     }
     if (changed !== seen) {
       seen = changed
-      const meta = changed === 0 ? null : policyInPage(fs.readFileSync(index, 'utf8'))
+      const meta = changed === '' ? null : policyInPage(fs.readFileSync(index, 'utf8'))
       policy = meta ? headerPolicyOf(meta) : contentSecurityPolicy([])
     }
     return policy

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testServer } from './testServer.ts'
+import { ACCESS_KEY, encode, NOW, testServer, type Fields } from './testServer.ts'
 
 const REFUSED = { error: true, message: 'Invalid username or password.', data: null }
 
@@ -118,5 +118,61 @@ describe('Login.asmx/appLogin', () => {
     expect(new Set(rows.map((r) => r.password_salt)).size).toBe(rows.length)
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length)
     expect(JSON.stringify(rows)).not.toContain('demo123')
+  })
+})
+
+describe('sign-in throttling', () => {
+  const MINUTE = 60 * 1000
+
+  function server() {
+    let clock = NOW.getTime()
+    const { app } = testServer({ now: () => new Date(clock) })
+    const signIn = async (fields: Fields, address = '10.0.0.1') => {
+      const response = await app.request(
+        '/api/standard/Login.asmx/appLogin',
+        {
+          method: 'POST',
+          headers: { 'auth-key': ACCESS_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+          body: encode(fields),
+        },
+        { incoming: { socket: { remoteAddress: address } } },
+      )
+      return (await response.json()) as { error: boolean; message: string }
+    }
+    return { signIn, wait: (ms: number) => (clock += ms) }
+  }
+  const asha = (password: string) => ({ userName: 'asha', password, agency: 'demo' })
+
+  it('pauses an account after five failures, longer after each further one, until the pause ends', async () => {
+    const { signIn, wait } = server()
+    for (let i = 0; i < 5; i++) expect(await signIn(asha('wrong'))).toEqual(REFUSED)
+    // Paused: even the right password gets the same refusal, from any address.
+    expect(await signIn(asha('demo123'), '10.0.0.2')).toEqual(REFUSED)
+    expect((await signIn({ userName: 'ravi', password: 'demo123', agency: 'demo' })).error).toBe(false)
+    wait(MINUTE - 1)
+    expect(await signIn(asha('demo123'))).toEqual(REFUSED)
+    wait(1)
+    expect(await signIn(asha('wrong'))).toEqual(REFUSED)
+    wait(MINUTE)
+    expect(await signIn(asha('demo123'))).toEqual(REFUSED)
+    wait(MINUTE)
+    expect((await signIn(asha('demo123'))).error).toBe(false)
+    // A success starts the count afresh.
+    for (let i = 0; i < 4; i++) await signIn(asha('wrong'))
+    expect((await signIn(asha('demo123'))).error).toBe(false)
+  })
+
+  it('pauses an address after twenty failures over any accounts, counting a burst as it comes', async () => {
+    const { signIn, wait } = server()
+    // The right password sent along with twenty-five guesses comes after the twentieth failure.
+    const burst = [
+      ...Array.from({ length: 25 }, (_, i) => ({ userName: `user${i}`, password: 'x', agency: 'demo' })),
+      asha('demo123'),
+    ]
+    expect(await Promise.all(burst.map((fields) => signIn(fields)))).toEqual(burst.map(() => REFUSED))
+    expect(await signIn(asha('demo123'))).toEqual(REFUSED)
+    expect((await signIn(asha('demo123'), '10.0.0.2')).error).toBe(false)
+    wait(MINUTE)
+    expect((await signIn(asha('demo123'))).error).toBe(false)
   })
 })

@@ -2,7 +2,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from '../build/csp.ts'
 import { ACCESS_KEY, encode, testServer } from './testServer.ts'
+
+// The meta element as the build writes it, quotes escaped.
+const metaOf = (policy: string) =>
+  `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}">`
 
 const login = { userName: 'asha', password: 'demo123', agency: 'demo' }
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -62,6 +67,39 @@ describe('operation routes', () => {
     expect(await response.json()).toMatchObject({ error: true, data: null })
   })
 
+  it('refuses a body over 32 KB with 413 and stores nothing', async () => {
+    const { as, db } = testServer()
+    const notes = () => db.prepare('SELECT TaskNotes FROM tasks ORDER BY TaskID').all()
+    const before = notes()
+    const big = { userID: 101, agencyID: 1, taskID: 2, notes: 'x'.repeat(33 * 1024) }
+    expect(await as('asha').post('Tasks.asmx/appAddNewTaskNotes', big)).toEqual({
+      status: 413,
+      envelope: { error: true, message: 'The request is too large.', data: null },
+    })
+    expect(notes()).toEqual(before)
+  })
+
+  it('marks API replies as never cached, never sniffed, never framed, with no referrer', async () => {
+    for (const reply of [
+      await app.request('/api/standard/Login.asmx/appLogin', { method: 'POST' }),
+      await app.request('/api/standard/Nothing.asmx/x', { method: 'POST' }),
+    ]) {
+      expect(
+        Object.fromEntries(
+          ['cache-control', 'x-content-type-options', 'referrer-policy', 'x-frame-options'].map((h) => [
+            h,
+            reply.headers.get(h),
+          ]),
+        ),
+      ).toEqual({
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      })
+    }
+  })
+
   it('reads spaces sent as "+" and escaped reserved characters', async () => {
     const { envelope } = await post('Login.asmx/appLogin', { ...login, password: 'demo 123&=' })
     expect(envelope).toMatchObject({ error: true, message: 'Invalid username or password.' })
@@ -102,6 +140,24 @@ describe('the built app', () => {
     expect(response.headers.get('content-type')).toBe(type)
     expect(response.headers.get('cache-control')).toBe(cache)
     expect(await response.text()).toBe(body)
+  })
+
+  it('sends the page’s own policy as a header, with the parts only a header carries', async () => {
+    const policy = contentSecurityPolicy(['https://agency.example/api/'], true)
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><html><head>${metaOf(policy)}</head></html>`,
+    )
+    try {
+      const response = await app.request('/tasks')
+      expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`)
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer')
+    } finally {
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    }
+    // A page without a policy of its own: the default deployment's.
+    expect((await app.request('/')).headers.get('content-security-policy')).toBe(contentSecurityPolicy([]))
   })
 
   it('answers a missing file with an extension with 404 rather than the page', async () => {
