@@ -15,8 +15,6 @@ export interface Caller {
   Agency: string
 }
 
-/** The reply when a record names a user the server does not know. */
-export const UNKNOWN_USER = 'Unknown user.'
 /** The reply to a request without a live session (status 401). */
 export const SIGN_IN_AGAIN = 'Please sign in again.'
 /** The reply to a request naming another user or agency than the session's. */

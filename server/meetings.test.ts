@@ -12,6 +12,10 @@ type Row = Record<string, unknown>
 const rowsOf = (data: unknown) => data as Row[]
 const dayText = (offset: number) => localIso(dayAt(NOW, offset)).slice(0, 10)
 const refusal = (message: string) => ({ error: true, message, data: null })
+const NOT_SIGNED_IN = 'You are signed in as another user. Please sign in again.'
+/** The demo user a form names, signed in; asha for an id no demo user has. */
+const signedIn = (fields: { userID?: number | string }) =>
+  [101, 102, 103, 104, 201, 202].includes(Number(fields.userID)) ? Number(fields.userID) : 'asha'
 
 describe('appGetMeetingsList', () => {
   const server = testServer()
@@ -56,7 +60,7 @@ describe('appGetMeetingsList', () => {
     ['no user', { agencyID: 1 }],
     ['SQL in the user id', { userID: '101 OR 1=1', agencyID: 1 }],
   ])('refuses %s', async (_name, fields) => {
-    expect(await server.call(LIST, fields)).toEqual(refusal('Unknown user.'))
+    expect(await server.as('asha').call(LIST, fields)).toEqual(refusal(NOT_SIGNED_IN))
   })
 })
 
@@ -73,7 +77,9 @@ describe('appGetOfficer', () => {
   })
 
   it("refuses an agency that is not the user's", async () => {
-    expect(await server.call(OFFICERS, { userID: 201, agencyID: 1 })).toEqual(refusal('Unknown user.'))
+    expect(await server.as('kiran').call(OFFICERS, { userID: 201, agencyID: 1 })).toEqual(
+      refusal(NOT_SIGNED_IN),
+    )
   })
 })
 
@@ -111,9 +117,9 @@ describe('appGetMeetingsDetails', () => {
     ['an unknown meeting', { meetingID: 999, userID: 101 }, 'Meeting not found.'],
     ['no meeting', { userID: 101 }, 'Meeting not found.'],
     ['SQL in the meeting id', { meetingID: '1 OR 1=1', userID: 101 }, 'Meeting not found.'],
-    ['an unknown user', { meetingID: 1, userID: 999 }, 'Unknown user.'],
+    ['another user’s id', { meetingID: 1, userID: 999 }, NOT_SIGNED_IN],
   ])('refuses %s', async (_name, fields, message) => {
-    expect(await server.call(DETAILS, fields)).toEqual(refusal(message))
+    expect(await server.as(signedIn(fields)).call(DETAILS, fields)).toEqual(refusal(message))
   })
 })
 
@@ -144,8 +150,8 @@ describe('appGetMinutesDetails', () => {
   it.each([
     ['a meeting of another agency', { meetingID: 10, userID: 101 }, 'Meeting not found.'],
     ['a meeting the user takes no part in', { meetingID: 1, userID: 104 }, 'Meeting not found.'],
-    ['an unknown user', { meetingID: 1, userID: 999 }, 'Unknown user.'],
+    ['another user’s id', { meetingID: 1, userID: 999 }, NOT_SIGNED_IN],
   ])('refuses %s', async (_name, fields, message) => {
-    expect(await server.call(MINUTES, fields)).toEqual(refusal(message))
+    expect(await server.as(signedIn(fields)).call(MINUTES, fields)).toEqual(refusal(message))
   })
 })

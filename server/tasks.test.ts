@@ -526,7 +526,7 @@ describe('appCreateTask', () => {
     expect(created(db)).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, Fields, string]>([
     ['an empty title', { title: '' }, 'Please enter title.'],
     ['a title of blanks', { title: '   ' }, 'Please enter title.'],
     ['no assignee', { assignedToUserID: 0 }, 'Please assign this task to officer.'],
@@ -566,25 +566,19 @@ describe('appCreateTask', () => {
     ['a finish by day in the past', { expcompletionDT: '22-Dec-2026' }, FINISH_BY],
     ['a finish by day in 1971', { expcompletionDT: '01-Jan-1971' }, FINISH_BY],
     ['a finish by day over five years ahead', { expcompletionDT: '24-Dec-2031' }, FINISH_BY],
-    ...['0x66', '1.02e2', '102 ', '+102', '0102'].map(
-      (id) =>
-        [
-          `the loose assignee id "${id}"`,
-          { assignedToUserID: id },
-          'Please assign this task to officer.',
-        ] as const,
-    ),
-    ...['0x66', '1.02e2', '102 ', 102.5, -102].map(
-      (id) =>
-        [
-          `the loose group id ${JSON.stringify(id)}`,
-          { isIndividual: false, groupAssigner: JSON.stringify([{ assignTo: id }]) },
-          'Please assign this task to officers.',
-        ] as const,
-    ),
+    ...['0x66', '1.02e2', '102 ', '+102', '0102'].map((id): [string, Fields, string] => [
+      `the loose assignee id "${id}"`,
+      { assignedToUserID: id },
+      'Please assign this task to officer.',
+    ]),
+    ...['0x66', '1.02e2', '102 ', 102.5, -102].map((id): [string, Fields, string] => [
+      `the loose group id ${JSON.stringify(id)}`,
+      { isIndividual: false, groupAssigner: JSON.stringify([{ assignTo: id }]) },
+      'Please assign this task to officers.',
+    ]),
     ['a loose town id', { townID: '2 ' }, 'Please select town.'],
     ['a loose visit id', { visitLinkID: '0x3' }, 'Visit not found.'],
-  ])('refuses %s and creates nothing', async (_, changes: Fields, message) => {
+  ])('refuses %s and creates nothing', async (_, changes, message) => {
     const { as, db } = testServer()
     expect(await as(101).call('Tasks.asmx/appCreateTask', form(changes))).toEqual({
       error: true,
@@ -605,7 +599,7 @@ describe('appCreateTask', () => {
     expect(created(db)).toEqual([])
   })
 
-  it.each([
+  it.each<[string, string, Fields?]>([
     ['today', '23-Dec-2026'],
     ['five years ahead', '23-Dec-2031'],
     ['a title of 50 characters', '24-Dec-2026', { title: 'x'.repeat(50) }],

@@ -8,6 +8,7 @@ import { NOW, testServer, type Fields } from './testServer.ts'
 const LIST = 'Visits.asmx/appGetVisitList'
 const DETAILS = 'Visits.asmx/getVisitDetails'
 const UPDATE = 'Visits.asmx/updateVisit'
+const NOT_SIGNED_IN = 'You are signed in as another user. Please sign in again.'
 const asha = { userID: 101, agencyID: 1 }
 const kiran = { userID: 201, agencyID: 2 }
 
@@ -18,7 +19,7 @@ const at = (offset: number, hours: number, minutes = 0) => localIso(dayAt(NOW, o
 const list = (fields: Fields) => ({ hostUserID: 0, ...fields })
 
 describe('appGetVisitList', () => {
-  const { call } = testServer()
+  const { as } = testServer()
 
   it.each([
     // status, the visits of the caller's agency with it, in the order of the tab's day
@@ -26,13 +27,13 @@ describe('appGetVisitList', () => {
     [2, [9, 3]],
     [3, [10, 4, 11]],
   ])('lists the visits of status %i of the caller’s agency', async (status, ids) => {
-    const visits = rowsOf((await call(LIST, list({ status, ...asha }))).data)
+    const visits = rowsOf((await as('asha').call(LIST, list({ status, ...asha }))).data)
     expect(visits.map((v) => v.VisitID)).toEqual(ids)
     for (const visit of visits) expect(visit.StatusID).toBe(status)
   })
 
   it('sends each visit with its host’s name and the date-times it has, null for the rest', async () => {
-    const visits = rowsOf((await call(LIST, list({ status: 3, ...asha }))).data)
+    const visits = rowsOf((await as('asha').call(LIST, list({ status: 3, ...asha }))).data)
     expect(visits.find((v) => v.VisitID === 4)).toEqual({
       VisitID: 4,
       StatusID: 3,
@@ -56,7 +57,7 @@ describe('appGetVisitList', () => {
 
   it('gives the demo days the tabs go by: appointments yesterday to later, arrivals today and yesterday', async () => {
     const day = (v: Row, field: string) => String(v[field]).slice(0, 10)
-    const pending = rowsOf((await call(LIST, list({ status: 1, ...asha }))).data)
+    const pending = rowsOf((await as('asha').call(LIST, list({ status: 1, ...asha }))).data)
     expect(pending.map((v) => (v.PlannedStartDT === null ? null : day(v, 'PlannedStartDT')))).toEqual([
       null,
       at(-1, 0).slice(0, 10),
@@ -68,26 +69,27 @@ describe('appGetVisitList', () => {
   })
 
   it('lists another agency’s visits only to its own users, and one host’s when asked', async () => {
-    const theirs = rowsOf((await call(LIST, list({ status: 3, ...kiran }))).data)
+    const theirs = rowsOf((await as('kiran').call(LIST, list({ status: 3, ...kiran }))).data)
     expect(theirs.map((v) => v.VisitID)).toEqual([13])
-    const ravis = rowsOf((await call(LIST, { hostUserID: 102, status: 3, ...asha })).data)
+    const ravis = rowsOf((await as('asha').call(LIST, { hostUserID: 102, status: 3, ...asha })).data)
     expect(ravis.map((v) => v.VisitID)).toEqual([11])
   })
 
   it.each([
-    ['an agency that is not the user’s', { status: 1, userID: 101, agencyID: 2 }, 'Unknown user.'],
-    ['an unknown user', { status: 1, userID: 999, agencyID: 1 }, 'Unknown user.'],
+    ['an agency that is not the user’s', { status: 1, userID: 101, agencyID: 2 }, NOT_SIGNED_IN],
+    ['another user', { status: 1, userID: 999, agencyID: 1 }, NOT_SIGNED_IN],
+    ['a loose host id', { status: 1, hostUserID: '0x66', ...asha }, 'Unknown host.'],
     ['SQL in the status', { status: '1 OR 1=1', ...asha }, 'Unknown visit status.'],
     ['no status', asha, 'Unknown visit status.'],
   ])('refuses %s', async (_case, fields, message) => {
-    expect(await call(LIST, list(fields))).toEqual({ error: true, message, data: null })
+    expect(await as('asha').call(LIST, list(fields))).toEqual({ error: true, message, data: null })
   })
 })
 
 describe('getVisitDetails', () => {
   it('sends the linked tasks as one JSON text, notes nested as lists, pending, done and cancelled', async () => {
-    const { call } = testServer()
-    const reply = await call(DETAILS, { visitID: 10 })
+    const { as } = testServer()
+    const reply = await as('asha').call(DETAILS, { visitID: 10 })
     const [record] = rowsOf(reply.data)
     expect(typeof record?.Tasks).toBe('string')
     const tasks = JSON.parse(String(record?.Tasks)) as Row[]
@@ -110,9 +112,11 @@ describe('getVisitDetails', () => {
   })
 
   it('lists a task created from the visit', async () => {
-    const { call } = testServer()
-    expect(JSON.parse(String(rowsOf((await call(DETAILS, { visitID: 1 })).data)[0]?.Tasks))).toEqual([])
-    const created = await call('Tasks.asmx/appCreateTask', {
+    const { as } = testServer()
+    expect(
+      JSON.parse(String(rowsOf((await as('asha').call(DETAILS, { visitID: 1 })).data)[0]?.Tasks)),
+    ).toEqual([])
+    const created = await as('asha').call('Tasks.asmx/appCreateTask', {
       title: 'Send the tax statement',
       details: '',
       assignedToUserID: 102,
@@ -126,7 +130,9 @@ describe('getVisitDetails', () => {
       agencyID: 1,
     })
     expect(created.error).toBe(false)
-    const tasks = JSON.parse(String(rowsOf((await call(DETAILS, { visitID: 1 })).data)[0]?.Tasks)) as Row[]
+    const tasks = JSON.parse(
+      String(rowsOf((await as('asha').call(DETAILS, { visitID: 1 })).data)[0]?.Tasks),
+    ) as Row[]
     expect(tasks.map((t) => [t.Title, t.Status, t.CreatedDT])).toEqual([
       ['Send the tax statement', 0, localIso(NOW)],
     ])
@@ -137,8 +143,12 @@ describe('getVisitDetails', () => {
     ['no visit', {}],
     ['a visit of another agency than the caller’s', { visitID: 13, userID: 101 }],
   ])('refuses %s', async (_case, fields) => {
-    const { call } = testServer()
-    expect(await call(DETAILS, fields)).toEqual({ error: true, message: 'Visit not found.', data: null })
+    const { as } = testServer()
+    expect(await as('asha').call(DETAILS, fields)).toEqual({
+      error: true,
+      message: 'Visit not found.',
+      data: null,
+    })
   })
 })
 
@@ -162,8 +172,8 @@ describe('updateVisit', () => {
   })
 
   it('marks the visit completed with its out time and notes, so it leaves the active visits', async () => {
-    const { call, db } = testServer()
-    expect(await call(UPDATE, markDone(visit(10)))).toEqual({
+    const { as, db } = testServer()
+    expect(await as('asha').call(UPDATE, markDone(visit(10)))).toEqual({
       error: false,
       message: 'Visit marked as done.',
       data: null,
@@ -176,7 +186,7 @@ describe('updateVisit', () => {
       DoneNotes: 'Permit to be issued next week.',
       InDT: at(0, 9, 5),
     })
-    const active = rowsOf((await call(LIST, list({ status: 3, ...asha }))).data)
+    const active = rowsOf((await as('asha').call(LIST, list({ status: 3, ...asha }))).data)
     expect(active.map((v) => v.VisitID)).toEqual([4, 11])
   })
 
@@ -195,17 +205,24 @@ describe('updateVisit', () => {
       markDone(visit(10), ASHA, { isOut: false }),
       'Only marking a visit done is supported.',
     ],
-    ['an unknown user', markDone(visit(10), { userID: 999, AgencyID: 1 }), 'Unknown user.'],
+    [
+      'notes of invisible characters',
+      markDone(visit(10), ASHA, { doneNotes: '\u200b\u2800' }),
+      'Please enter notes.',
+    ],
+    ['another user', markDone(visit(10), { userID: 999, AgencyID: 1 }), NOT_SIGNED_IN],
   ])('refuses %s and changes nothing', async (_case, form, message) => {
-    const { call, db } = testServer()
+    const { as, db } = testServer()
     const before = db.prepare('SELECT * FROM visits ORDER BY VisitID').all()
-    expect(await call(UPDATE, form)).toEqual({ error: true, message, data: null })
+    expect(await as('asha').call(UPDATE, form)).toEqual({ error: true, message, data: null })
     expect(db.prepare('SELECT * FROM visits ORDER BY VisitID').all()).toEqual(before)
   })
 
   it('refuses a second marking of the same visit', async () => {
-    const { call } = testServer()
-    await call(UPDATE, markDone(visit(10)))
-    expect((await call(UPDATE, markDone(visit(10)))).message).toBe('This visit is already completed.')
+    const { as } = testServer()
+    await as('asha').call(UPDATE, markDone(visit(10)))
+    expect((await as('asha').call(UPDATE, markDone(visit(10)))).message).toBe(
+      'This visit is already completed.',
+    )
   })
 })

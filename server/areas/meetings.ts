@@ -1,7 +1,7 @@
 // Meeting operations: the user's meetings, the agency's officers, one meeting's details and its
 // minutes. A meeting is shown only to the users who take part in it: its organizer, its officers
 // and its note takers, all of its own agency.
-import { UNKNOWN_USER, type AreaContext, type AreaHandlers, type Call } from '../access.ts'
+import type { AreaContext, AreaHandlers, Call } from '../access.ts'
 import { localIso } from '../dates.ts'
 import { ok, refuse } from '../protocol.ts'
 
@@ -58,7 +58,6 @@ export function meetingsArea({ db, access, now }: AreaContext): AreaHandlers {
   /** The meeting the request names, when the caller takes part in it; else the refusal's text. */
   function meetingOf({ form, caller }: Call): MeetingAccessRow | string {
     const user = caller()
-    if (!user) return UNKNOWN_USER
     const meetingID = form.id('meetingID')
     const meeting =
       meetingID === null
@@ -75,8 +74,7 @@ export function meetingsArea({ db, access, now }: AreaContext): AreaHandlers {
 
   return {
     appGetMeetingsList({ caller }) {
-      const user = caller('agency')
-      if (!user) return refuse(UNKNOWN_USER)
+      const user = caller()
       return ok(meetingsOfUser.all({ agencyID: user.AgencyID, userID: user.UserID }))
     },
 

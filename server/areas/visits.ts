@@ -1,7 +1,8 @@
 // Visit operations: the visits of one status, one visit's linked tasks, and marking a visit done.
 // Every visit a request names must belong to the caller's agency.
-import { UNKNOWN_USER, type AreaContext, type AreaHandlers } from '../access.ts'
+import type { AreaContext, AreaHandlers } from '../access.ts'
 import { localIso, readFormMoment } from '../dates.ts'
+import { hasVisibleText } from '../limits.ts'
 import { ok, refuse } from '../protocol.ts'
 
 export const VISIT_NOT_FOUND = 'Visit not found.'
@@ -61,20 +62,20 @@ export function visitsArea({ db }: AreaContext): AreaHandlers {
 
   return {
     appGetVisitList({ form, caller }) {
-      const user = caller('agency')
-      if (!user) return refuse(UNKNOWN_USER)
+      const user = caller()
       const status = form.id('status')
       if (status === null || status < 1 || status > CANCELLED) return refuse('Unknown visit status.')
-      const host = form.id('hostUserID') ?? 0
+      // Empty means every host; anything else must be an id.
+      const host = form.text('hostUserID') === '' ? 0 : form.id('hostUserID')
+      if (host === null) return refuse('Unknown host.')
       return ok(visitsOfStatus.all(user.AgencyID, status, host, host))
     },
 
     getVisitDetails({ form, caller }) {
       const visitID = form.id('visitID')
       const visit = visitID === null ? undefined : visitAccess.get(visitID)
-      // The form names only the visit: with a known caller, the visit must be of the caller's agency.
-      const user = caller()
-      if (!visit || (user && user.AgencyID !== visit.AgencyID)) return refuse(VISIT_NOT_FOUND)
+      // The form names only the visit: it must be of the signed-in user's agency.
+      if (!visit || caller().AgencyID !== visit.AgencyID) return refuse(VISIT_NOT_FOUND)
       const tasks = linkedTasks
         .all(visit.VisitID, visit.AgencyID)
         .map((task) => ({ ...task, TaskNotes: notesList(task.TaskNotes) }))
@@ -83,7 +84,6 @@ export function visitsArea({ db }: AreaContext): AreaHandlers {
 
     updateVisit({ form, caller }) {
       const user = caller()
-      if (!user) return refuse(UNKNOWN_USER)
       const visitID = form.id('visitID')
       const visit = visitID === null ? undefined : visitAccess.get(visitID)
       if (!visit || visit.AgencyID !== user.AgencyID) return refuse(VISIT_NOT_FOUND)
@@ -92,7 +92,7 @@ export function visitsArea({ db }: AreaContext): AreaHandlers {
       if (visit.StatusID === COMPLETED) return refuse(ALREADY_COMPLETED)
       if (visit.StatusID === CANCELLED) return refuse('This visit was cancelled.')
       const notes = form.text('doneNotes').trim()
-      if (notes === '') return refuse('Please enter notes.')
+      if (!hasVisibleText(notes)) return refuse('Please enter notes.')
       const out = readFormMoment(form.text('outDT'))
       if (!out) return refuse('Please send a valid out time.')
       markDone.run(localIso(out), notes, visit.VisitID)

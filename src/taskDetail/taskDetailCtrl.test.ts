@@ -265,6 +265,21 @@ describe('notes sheet and Add Note popup', () => {
     },
   )
 
+  it('a note over 1,000 characters gives the notice, then the popup again with the text, and sends nothing', async () => {
+    const { fake, ctrl, vm } = setUp(task())
+    const text = 'x'.repeat(1001)
+    typeAndSave(ctrl, text)
+    expect(fake.uiCalls.filter((c) => c.kind === 'notice')).toEqual([
+      { kind: 'notice', message: 'A note can be at most 1000 characters long.' },
+    ])
+    await fake.settle()
+    expect([vm.addNotesOpen, vm.addNotes.text]).toEqual([true, text])
+    expect(fake.requests).toEqual([])
+    ctrl.setNoteText('x'.repeat(1000))
+    ctrl.saveNote()
+    expect(fake.requests.map((r) => r.path)).toEqual([addPath])
+  })
+
   it('goes back on the back arrow', () => {
     const { fake, ctrl } = setUp(task())
     ctrl.goBack()

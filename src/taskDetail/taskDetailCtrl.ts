@@ -6,7 +6,7 @@ import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { callKeepingFailurePopup } from '../app/pieces/calls'
-import { request } from '../factories/operations'
+import { fieldLimits, request } from '../factories/operations'
 import {
   customFormat,
   dayLabel,
@@ -31,6 +31,9 @@ const noteDateFormat = '#MMM#-#DD#-#YYYY# #h#:#mm# #AMPM#'
 const createdOnFormat = '#DD#-#MMM# #h#:#mm# #AMPM#'
 
 export const enteredNoteMessage = 'Please enter note.'
+/** The longest note the Add Note field takes, as the server does. */
+export const NOTE_MAX = fieldLimits.notes
+export const noteTooLongMessage = `A note can be at most ${NOTE_MAX} characters long.`
 export const noteDraftQuestion = 'Restore the note you were writing?'
 export const confirmMessages = {
   1: 'Are you sure you want to mark this task as done?',
@@ -210,6 +213,11 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     if (text === '') {
       vm.addNotes.text = ''
       void ports.ui.notice(enteredNoteMessage).then(openAddNotes)
+      return
+    }
+    // The field stops typing at the limit; a taken-back note added to new text can still pass it.
+    if (text.length > NOTE_MAX) {
+      void ports.ui.notice(noteTooLongMessage).then(openAddNotes)
       return
     }
     const [path, fields] = request('appAddNewTaskNotes', {

@@ -1,5 +1,6 @@
 // Pure rules of the task entry form: defaults, wording, validation, due dates and group records.
 import type { FormValue } from '../app/ports'
+import { fieldLimits } from '../factories/operations'
 import { customFormat } from '../general/dates'
 import type { UserData } from '../general/store'
 import { numberOf, textOf } from '../general/values'
@@ -7,8 +8,9 @@ import type { Id } from '../general/values'
 import type { AssigneeRecord, GroupAssignee, TaskForm, TaskOtherInfo } from './models'
 
 export const DUE_DATE_PATTERN = '#DD#-#MMM#-#YYYY#'
-export const TITLE_MAX = 50
-export const DETAILS_MAX = 200
+// The server refuses longer texts too.
+export const TITLE_MAX = fieldLimits.title
+export const DETAILS_MAX = fieldLimits.details
 
 /** A loose server identifier kept as sent; missing or odd values are 0. */
 export function idOf(value: unknown): Id {
