@@ -15,17 +15,18 @@ function policyReader(staticDir: string): () => string {
   let seen = ''
   let policy = contentSecurityPolicy([])
   return () => {
-    let changed = ''
+    // The page may be replaced while it is read (a new build); then the next request reads again.
     try {
       const stat = fs.statSync(index)
-      changed = `${stat.mtimeMs}:${stat.size}`
+      const changed = `${stat.mtimeMs}:${stat.size}`
+      if (changed !== seen) {
+        const meta = policyInPage(fs.readFileSync(index, 'utf8'))
+        policy = meta ? headerPolicyOf(meta) : contentSecurityPolicy([])
+        seen = changed
+      }
     } catch {
-      changed = ''
-    }
-    if (changed !== seen) {
-      seen = changed
-      const meta = changed === '' ? null : policyInPage(fs.readFileSync(index, 'utf8'))
-      policy = meta ? headerPolicyOf(meta) : contentSecurityPolicy([])
+      policy = contentSecurityPolicy([])
+      seen = ''
     }
     return policy
   }
