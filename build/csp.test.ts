@@ -16,6 +16,14 @@ describe('the content security policy', () => {
       "connect-src 'self' https://qel.example https://std.example:8443",
     ],
     [
+      'the kit’s servers too',
+      {
+        VITE_EXEC_BASE_ADDRESS: 'https://exec.example/api/',
+        VITE_IMAGE_SERVER_ADDRESS: 'https://img.example/',
+      },
+      "connect-src 'self' https://exec.example https://img.example",
+    ],
+    [
       'one server for both',
       {
         VITE_QEL_BASE_ADDRESS: 'https://a.example/qel/',

@@ -1,5 +1,5 @@
 // The Content-Security-Policy of the app: its own scripts and styles only, and connections only to
-// its own origin and the agency server addresses it is built with. The built index.html carries it
+// its own origin and the server addresses it is built with. The built index.html carries it
 // as a meta element (so any static host serves it), and the demo server sends it as a header.
 import type { Plugin } from 'vite'
 
@@ -21,8 +21,9 @@ export function contentSecurityPolicy(serverAddresses: readonly string[], forMet
     // Ionic's components write their styles into the page as they load (style elements and
     // attributes), so styles cannot be held to files; scripts are.
     "style-src 'self' 'unsafe-inline'",
-    // Photos picked on the device are shown from data: and blob: addresses.
-    "img-src 'self' data: blob:",
+    // Photos picked on the device are shown from data: and blob: addresses, stored ones from the
+    // servers (the image server).
+    ["img-src 'self' data: blob:", ...servers].join(' '),
     "font-src 'self'",
     ["connect-src 'self'", ...servers].join(' '),
     "manifest-src 'self'",
@@ -56,13 +57,18 @@ export function policyInPage(html: string): string | null {
   return content.replace(/&#39;|&quot;|&lt;|&gt;|&amp;/g, (entity) => entities[entity] ?? entity)
 }
 
-/** The server base addresses of a build, from its VITE_* settings, with the app's defaults. */
+/**
+ * The addresses of the servers a build talks to, from its VITE_* settings with the app's defaults:
+ * the two agency base addresses, the JSON-posting base and the image server.
+ */
 export function serverAddressesOf(env: Record<string, string | undefined>): string[] {
   const setting = (value: string | undefined, fallback: string) =>
     value !== undefined && value !== '' ? value : fallback
   return [
     setting(env.VITE_QEL_BASE_ADDRESS, '/api/qel/'),
     setting(env.VITE_STANDARD_BASE_ADDRESS, '/api/standard/'),
+    setting(env.VITE_EXEC_BASE_ADDRESS, '/api/exec/'),
+    setting(env.VITE_IMAGE_SERVER_ADDRESS, '/img/'),
   ]
 }
 

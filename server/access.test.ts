@@ -104,9 +104,7 @@ describe('sessions', () => {
     const { app, db } = testServer()
     const response = await signIn(app)
     const cookie = response.headers.get('set-cookie') ?? ''
-    expect(cookie).toMatch(
-      /^ulvane_session=[\w-]{43}; Max-Age=2592000; Path=\/api\/; HttpOnly; SameSite=Strict$/,
-    )
+    expect(cookie).toMatch(/^ulvane_session=[\w-]{43}; Max-Age=2592000; Path=\/; HttpOnly; SameSite=Strict$/)
     const token = tokenOf(response)
     const stored = db
       .prepare<[], { TokenHash: string; UserID: number }>('SELECT TokenHash, UserID FROM sessions')

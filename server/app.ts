@@ -81,13 +81,23 @@ export function createApp(
     c.json(envelope, status)
 
   function sendSession(c: Context, token: string): void {
+    // Path "/": the image server's upload needs the session as much as the operations do.
     setCookie(c, SESSION_COOKIE, token, {
-      path: '/api/',
+      path: '/',
       httpOnly: true,
       sameSite: 'Strict',
       secure: isHttps(c),
       maxAge: SESSION_LIFETIME_MS / 1000,
     })
+  }
+
+  /** The user of the request's live session, its lifetime renewed when due; null without one. */
+  function signedIn(c: Context): Caller | null {
+    const token = getCookie(c, SESSION_COOKIE)
+    const session = sessions.find(token)
+    const user = session && access.user(session.userID)
+    if (user && token && session?.renewed) sendSession(c, token)
+    return user
   }
 
   const app = new Hono()
@@ -110,11 +120,8 @@ export function createApp(
       // Sign-in is the one operation without a session.
       let user: Caller | null = null
       if (operation.name !== 'appLogin') {
-        const token = getCookie(c, SESSION_COOKIE)
-        const session = sessions.find(token)
-        user = session && access.user(session.userID)
-        if (!user || !token) return reply(c, refuse(SIGN_IN_AGAIN), 401)
-        if (session?.renewed) sendSession(c, token)
+        user = signedIn(c)
+        if (!user) return reply(c, refuse(SIGN_IN_AGAIN), 401)
       }
 
       const body = await c.req.text()
@@ -148,7 +155,7 @@ export function createApp(
     const { accessKey, uploadDir, imageServerKey, maxUploadBytes } = settings
     registerImageServer(app, {
       db,
-      access,
+      signedIn,
       settings: { accessKey, uploadDir, imageServerKey, maxUploadBytes },
     })
   }

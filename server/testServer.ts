@@ -83,20 +83,9 @@ export function testServer(options: TestServerOptions = {}) {
     const user = demoUsers.find((u) => u.UserName === who || u.UserID === who)
     if (!user) throw new Error(`No demo user ${who}`)
     const ids = { userID: user.UserID, agencyID: user.AgencyID }
-    const account = demoAgencies.find((a) => a.AgencyID === user.AgencyID)?.AccountName ?? ''
     let cookie: Promise<string> | null = null
-    const signIn = async () => {
-      const response = await app.request('/api/standard/Login.asmx/appLogin', {
-        method: 'POST',
-        headers: { 'auth-key': ACCESS_KEY, 'content-type': 'application/x-www-form-urlencoded' },
-        body: encode({ userName: user.UserName, password: PASSWORD, agency: account }),
-      })
-      const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get('set-cookie') ?? '')
-      if (!token) throw new Error(`${user.UserName} could not sign in`)
-      return `${SESSION_COOKIE}=${token[1]}`
-    }
     const userPost = async (path: string, fields: Fields = {}) =>
-      post(path, fields, 'standard', { cookie: await (cookie ??= signIn()) })
+      post(path, fields, 'standard', { cookie: await (cookie ??= sessionCookie(app, user.UserName)) })
     return {
       ids,
       post: userPost,
@@ -119,6 +108,23 @@ export function testServer(options: TestServerOptions = {}) {
   }
 
   return { app, db, post, call, as, taskID, task }
+}
+
+/** Signs the demo user in on `app` and gives the Cookie header that carries the session. */
+export async function sessionCookie(
+  app: { request: ReturnType<typeof createApp>['request'] },
+  userName: string,
+) {
+  const user = demoUsers.find((u) => u.UserName === userName)
+  const account = demoAgencies.find((a) => a.AgencyID === user?.AgencyID)?.AccountName ?? ''
+  const response = await app.request('/api/standard/Login.asmx/appLogin', {
+    method: 'POST',
+    headers: { 'auth-key': ACCESS_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+    body: encode({ userName, password: PASSWORD, agency: account }),
+  })
+  const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get('set-cookie') ?? '')
+  if (!token) throw new Error(`${userName} could not sign in`)
+  return `${SESSION_COOKIE}=${token[1]}`
 }
 
 function expectReached(path: string, { status, envelope }: Reply): Envelope {

@@ -4,9 +4,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from './app.ts'
 import { openDatabase, type DB } from './db.ts'
-import { NOW } from './testServer.ts'
+import { ACCESS_KEY, NOW, sessionCookie } from './testServer.ts'
 
-const ACCESS_KEY = 'test-key9'
 const IMAGE_KEY = 'img-key7'
 const MAX = 1000
 
@@ -14,8 +13,11 @@ let db: DB
 let work: string
 let uploads: string
 let app: ReturnType<typeof createApp>
+/** Sessions of asha (agency 1) and kiran (agency 2). */
+let asha: string
+let kiran: string
 
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(':memory:', { demoPassword: 'demo123', now: NOW })
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'ulvane-upload-'))
   uploads = path.join(work, 'uploads')
@@ -30,6 +32,8 @@ beforeAll(() => {
     },
     { now: () => NOW },
   )
+  asha = await sessionCookie(app, 'asha')
+  kiran = await sessionCookie(app, 'kiran')
 })
 
 afterAll(() => {
@@ -37,12 +41,12 @@ afterAll(() => {
   fs.rmSync(work, { recursive: true, force: true })
 })
 
-function upload(query: Record<string, string>, file: File | null, key = ACCESS_KEY) {
+function upload(query: Record<string, string>, file: File | null, key = ACCESS_KEY, cookie = asha) {
   const form = new FormData()
   if (file) form.append('file', file)
   return app.request(`/img/FileUploadForApp.ashx?${new URLSearchParams(query)}`, {
     method: 'POST',
-    headers: { 'auth-key': key },
+    headers: { 'auth-key': key, cookie },
     body: form,
   })
 }
@@ -74,11 +78,14 @@ describe('the image server', () => {
     expect(reply).toEqual({ Error: 0, FilePath: '/img/files/1/staff/a%26b/' })
     expect(fs.readFileSync(path.join(uploads, '1', 'staff', 'a&b', 'me.jpg'))).toHaveLength(10)
 
-    const served = await app.request(reply.FilePath + 'me.jpg')
+    const served = await app.request(reply.FilePath + 'me.jpg', { headers: { cookie: asha } })
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(10).fill(7))
+    // Only to a signed-in user of that agency.
+    expect((await app.request(reply.FilePath + 'me.jpg')).status).toBe(401)
+    expect((await app.request(reply.FilePath + 'me.jpg', { headers: { cookie: kiran } })).status).toBe(404)
   })
 
   it.each([
@@ -101,13 +108,19 @@ describe('the image server', () => {
     expect(filesIn(work)).toEqual(before)
   })
 
-  it('refuses an upload without the access key', async () => {
-    const response = await upload({ path: 'x', agencyID: '1' }, picture(), 'wrong')
-    expect(response.status).toBe(401)
+  it.each([
+    ['without the access key', 'wrong', asha, '1', 401],
+    ['without a session', ACCESS_KEY, '', '1', 401],
+    ['into another agency’s folder', ACCESS_KEY, 'asha', '2', 403],
+  ])('refuses an upload %s and stores nothing', async (_, key, who, agencyID, status) => {
+    const before = filesIn(work)
+    const response = await upload({ path: 'x', agencyID }, picture(), key, who === 'asha' ? asha : who)
+    expect(response.status).toBe(status)
+    expect(filesIn(work)).toEqual(before)
   })
 
   it('removes a stored picture only with the key, and only inside the upload folder', async () => {
-    await upload({ path: 'old', agencyID: '2' }, picture('old.jpg'))
+    await upload({ path: 'old', agencyID: '2' }, picture('old.jpg'), ACCESS_KEY, kiran)
     const outside = path.join(work, 'keep.jpg')
     fs.writeFileSync(outside, 'x')
     const stored = path.join(uploads, '2', 'old', 'old.jpg')
@@ -135,16 +148,20 @@ describe('the image server', () => {
       '/img/files/1/..%2F..%2Fsecret.txt',
       '/img/files/%2Fetc%2Fpasswd',
     ]) {
-      expect((await app.request(address)).status).toBe(404)
+      expect((await app.request(address, { headers: { cookie: asha } })).status).toBe(404)
     }
   })
 })
 
 describe('the JSON-posting operation', () => {
-  const post = (data: string, key = ACCESS_KEY, action = 'getAgencyTowns') =>
+  const post = (data: string, key = ACCESS_KEY, action = 'getAgencyTowns', cookie = asha) =>
     app.request(`/api/exec/${action}`, {
       method: 'POST',
-      headers: { 'auth-key': key, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers: {
+        'auth-key': key,
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        cookie,
+      },
       body: new URLSearchParams({ data }).toString(),
     })
 
@@ -159,9 +176,23 @@ describe('the JSON-posting operation', () => {
     ['a wrong access key', JSON.stringify({ userID: 101, agencyID: 1 }), 'wrong', 'getAgencyTowns', 403],
     ['another agency', JSON.stringify({ userID: 201, agencyID: 1 }), ACCESS_KEY, 'getAgencyTowns', 403],
     ['an unknown user', JSON.stringify({ userID: 999, agencyID: 1 }), ACCESS_KEY, 'getAgencyTowns', 403],
+    [
+      'another user of the agency',
+      JSON.stringify({ userID: 102, agencyID: 1 }),
+      ACCESS_KEY,
+      'getAgencyTowns',
+      403,
+    ],
+    ['a loose id', JSON.stringify({ userID: '0x65', agencyID: 1 }), ACCESS_KEY, 'getAgencyTowns', 403],
     ['a text that is not JSON', '{userID', ACCESS_KEY, 'getAgencyTowns', 400],
     ['an unknown operation', '{}', ACCESS_KEY, 'dropTables', 404],
   ])('refuses %s', async (_, data, key, action, status) => {
     expect((await post(data, key, action)).status).toBe(status)
+  })
+
+  it('answers 401 without a session', async () => {
+    expect(
+      (await post(JSON.stringify({ userID: 101, agencyID: 1 }), ACCESS_KEY, 'getAgencyTowns', '')).status,
+    ).toBe(401)
   })
 })

@@ -7,9 +7,10 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import type { Access } from './access.ts'
+import { NOT_SIGNED_IN_USER, SIGN_IN_AGAIN, type Caller } from './access.ts'
 import type { DB } from './db.ts'
-import { parseForm } from './protocol.ts'
+import { FORM_BODY_LIMIT } from './limits.ts'
+import { parseForm, readId } from './protocol.ts'
 import type { ServerSettings } from './settings.ts'
 
 /** Where the image server answers, as the app's default image server address says. */
@@ -71,9 +72,9 @@ function addressOf(segments: readonly string[]): string {
 
 export function registerImageServer(
   app: Hono,
-  deps: { db: DB; access: Access; settings: UploadSettings },
+  deps: { db: DB; signedIn: (c: Context) => Caller | null; settings: UploadSettings },
 ): void {
-  const { db, access, settings } = deps
+  const { db, signedIn, settings } = deps
   const root = path.resolve(settings.uploadDir)
   const agencyExists = db.prepare<[number], { AgencyID: number }>(
     'SELECT AgencyID FROM agencies WHERE AgencyID = ?',
@@ -95,11 +96,14 @@ export function registerImageServer(
       if (!sameKey(c.req.header('auth-key') ?? '', settings.accessKey)) {
         return refuse(c, uploadErrors.denied, 'Access denied.', 401)
       }
-      const agencyText = c.req.query('agencyID') ?? ''
-      const agencyID = /^\d{1,9}$/.test(agencyText) ? Number(agencyText) : null
+      const user = signedIn(c)
+      if (!user) return refuse(c, uploadErrors.denied, SIGN_IN_AGAIN, 401)
+      const agencyID = readId(c.req.query('agencyID') ?? '')
       if (agencyID === null || !agencyExists.get(agencyID)) {
         return refuse(c, uploadErrors.unknownAgency, 'Unknown agency.')
       }
+      // Pictures go only into the signed-in user's own agency's folder.
+      if (agencyID !== user.AgencyID) return refuse(c, uploadErrors.denied, NOT_SIGNED_IN_USER, 403)
       const folder = folderSegments(c.req.query('path') ?? '')
       if (!folder) return refuse(c, uploadErrors.badPath, 'The folder path is not allowed.')
       const body = await c.req.parseBody()
@@ -140,8 +144,11 @@ export function registerImageServer(
     } catch {
       return c.text('Bad request', 400)
     }
+    // An agency's pictures are for its own signed-in users; the first folder is the agency.
+    const user = signedIn(c)
+    if (!user) return c.text('Please sign in again.', 401)
     const segments = folderSegments(relative)
-    const file = segments && segments.length > 0 ? inside(root, segments) : null
+    const file = segments && segments[0] === String(user.AgencyID) ? inside(root, segments) : null
     const type = IMAGE_TYPES[path.extname(relative).toLowerCase()]
     if (!file) return c.text('Not found', 404)
     let bytes: Buffer
@@ -160,25 +167,33 @@ export function registerImageServer(
   })
 
   // The operation the kit's getData posts one JSON text to: the towns of the caller's agency.
-  app.post('/api/exec/:action', async (c) => {
-    if (!sameKey(c.req.header('auth-key') ?? '', settings.accessKey))
-      return c.json({ message: 'Access denied.' }, 403)
-    if (c.req.param('action') !== 'getAgencyTowns') return c.json({ message: 'Unknown operation.' }, 404)
-    const form = parseForm(await c.req.text())
-    let data: unknown
-    try {
-      data = JSON.parse(form?.text('data') ?? '')
-    } catch {
-      return c.json({ message: 'The field "data" must hold JSON.' }, 400)
-    }
-    const asked = (typeof data === 'object' && data !== null ? data : {}) as {
-      userID?: unknown
-      agencyID?: unknown
-    }
-    const userID = typeof asked.userID === 'number' && Number.isInteger(asked.userID) ? asked.userID : null
-    const caller = access.user(userID)
-    if (!caller || String(asked.agencyID) !== String(caller.AgencyID))
-      return c.json({ message: 'Access denied.' }, 403)
-    return c.json({ towns: townsOf.all(caller.AgencyID) })
-  })
+  app.post(
+    '/api/exec/:action',
+    bodyLimit({
+      maxSize: FORM_BODY_LIMIT,
+      onError: (c) => c.json({ message: 'The request is too large.' }, 413),
+    }),
+    async (c) => {
+      if (!sameKey(c.req.header('auth-key') ?? '', settings.accessKey))
+        return c.json({ message: 'Access denied.' }, 403)
+      const user = signedIn(c)
+      if (!user) return c.json({ message: SIGN_IN_AGAIN }, 401)
+      if (c.req.param('action') !== 'getAgencyTowns') return c.json({ message: 'Unknown operation.' }, 404)
+      const form = parseForm(await c.req.text())
+      let data: unknown
+      try {
+        data = JSON.parse(form?.text('data') ?? '')
+      } catch {
+        return c.json({ message: 'The field "data" must hold JSON.' }, 400)
+      }
+      const asked = (typeof data === 'object' && data !== null ? data : {}) as {
+        userID?: unknown
+        agencyID?: unknown
+      }
+      // The ids inside the JSON are the session's, read as strictly as any form field.
+      if (readId(asked.userID) !== user.UserID || readId(asked.agencyID) !== user.AgencyID)
+        return c.json({ message: NOT_SIGNED_IN_USER }, 403)
+      return c.json({ towns: townsOf.all(user.AgencyID) })
+    },
+  )
 }
