@@ -8,6 +8,7 @@ import type { LogPort, UiPort } from '../ports'
 import { loadAlerts } from './ui'
 import KitPopup from './KitPopup.vue'
 import KitPickerSheet from './KitPickerSheet.vue'
+import './kitToast.css'
 
 /** Mounts an overlay component until it reports `closed`; resolves with what it reported. */
 function mounted<T>(component: Component, props: Record<string, unknown>): Promise<T> {

@@ -1,0 +1,201 @@
+// The dialog kit in Chromium, on a page of its own that this file builds and serves on loopback.
+import { createServer, type Server } from 'node:http'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser } from './harness'
+import { absent, shown, wait } from './suite'
+
+// What the kit page (src/app/testing/kitPage.ts) puts on its window, as far as these tests use it.
+declare global {
+  interface Window {
+    kitPage: {
+      kit: {
+        $qelFactory: {
+          vrelConfirm(
+            title: string,
+            content: string,
+            texts: string[],
+            routine: (answer: boolean) => void,
+          ): void
+          toastMessage(message: string, duration: number): unknown
+          vrelHTML(
+            vm: object,
+            title: string,
+            content: unknown,
+            texts: string[],
+            routine: (answer: boolean) => void,
+          ): void
+        }
+        $qelUtilities: {
+          customOpenDropDown(
+            vm: object,
+            fields: object,
+            routine: (type: unknown, item: unknown) => void,
+          ): void
+        }
+      }
+      answers: unknown[]
+      answer: (...args: unknown[]) => void
+      vm: { reason: string }
+      ReasonField: unknown
+    }
+  }
+}
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
+
+let outDir = ''
+let server: Server | undefined
+let address = ''
+let browser: Browser | undefined
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'ulvane-kit-page-'))
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/kitPage/index.html') } },
+  })
+  server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://page').pathname
+    const file = resolve(outDir, '.' + (path === '/' ? '/e2e/kitPage/index.html' : path))
+    if (!file.startsWith(outDir)) return void response.writeHead(404).end()
+    readFile(file).then(
+      (body) =>
+        response
+          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+          .end(body),
+      () => response.writeHead(404).end(),
+    )
+  })
+  await new Promise<void>((listening) => server?.listen(0, '127.0.0.1', listening))
+  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  browser = await launchBrowser()
+}, 120000)
+
+afterAll(async () => {
+  await browser?.close()
+  await new Promise((closed) => (server ? server.close(closed) : closed(undefined)))
+  if (outDir) await rm(outDir, { recursive: true, force: true })
+})
+
+async function kitPage(): Promise<Page> {
+  if (!browser) throw new Error('no browser')
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  await page.goto(address)
+  await page.waitForFunction(() => Boolean(window.kitPage), undefined, wait)
+  return page
+}
+
+const answers = (page: Page) => page.evaluate(() => window.kitPage.answers)
+
+describe('the kit in the browser', () => {
+  it.each([
+    [['Yes'], ['Yes']],
+    [
+      ['Yes', 'No'],
+      ['Yes', 'No'],
+    ],
+    [['Yes', 'No', 'Later'], ['Yes']],
+  ])('vrelConfirm with %j shows the buttons %j, each giving its answer', async (texts, buttons) => {
+    const page = await kitPage()
+    const ask = () =>
+      page.evaluate(
+        (t) =>
+          window.kitPage.kit.$qelFactory.vrelConfirm('Ulvane Office', 'Go on?', t, window.kitPage.answer),
+        texts,
+      )
+    await ask()
+    const alert = page.locator('ion-alert')
+    await shown(alert.getByText('QEL Suite'))
+    await expect.poll(() => alert.locator('button.alert-button').allInnerTexts(), wait).toEqual(buttons)
+    await alert.getByRole('button', { name: buttons.at(-1) }).click()
+    await absent(alert)
+    // Closed by the back button: no answer at all.
+    await ask()
+    await shown(alert.getByText('Go on?'))
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await absent(alert)
+    expect(await answers(page)).toEqual([buttons.length === 2 ? false : true])
+    await page.context().close()
+  })
+
+  it('searches and sorts a list picker, and hands back the tapped row', async () => {
+    const page = await kitPage()
+    await page.evaluate(() => {
+      const towns = [
+        { TownID: 3, Town: 'Riverton', Region: 'North' },
+        { TownID: 1, Town: 'eastgate', Region: 'South' },
+        { TownID: 2, Town: 'Northfield', Region: 'North' },
+      ]
+      const vm = { townID: 2, kind: 'town' }
+      window.kitPage.kit.$qelUtilities.customOpenDropDown(
+        vm,
+        { DataList: towns, ID: 'TownID', Name: 'Town', SelectedID: 'townID', Type: 'kind' },
+        window.kitPage.answer,
+      )
+    })
+    const sheet = page.locator('ion-modal')
+    const rows = sheet.locator('ion-item ion-label')
+    await expect.poll(() => rows.allInnerTexts(), wait).toEqual(['eastgate', 'Northfield', 'Riverton'])
+    await expect(
+      sheet.locator('ion-item', { hasText: 'Northfield' }).getByLabel('Chosen').count(),
+    ).resolves.toBe(1)
+    await sheet.getByPlaceholder('Search').fill('NORTH')
+    await expect.poll(() => rows.allInnerTexts(), wait).toEqual(['Northfield', 'Riverton'])
+    await sheet.getByText('Riverton').click()
+    await absent(page.locator('ion-modal'))
+    expect(await answers(page)).toEqual([['town', { TownID: 3, Town: 'Riverton', Region: 'North' }]])
+    await page.context().close()
+  })
+
+  it("shows a content component bound live to the caller's view state, never as markup", async () => {
+    const page = await kitPage()
+    await page.evaluate(() => {
+      const { kit, vm, ReasonField, answer } = window.kitPage
+      kit.$qelFactory.vrelHTML(vm, 'Why late?', ReasonField, ['Send', 'Back'], answer)
+    })
+    const field = page.getByLabel('Reason')
+    await shown(field)
+    await expect(field.inputValue()).resolves.toBe('late <b>train</b>')
+    expect(await page.locator('.reason b').count()).toBe(0)
+    await field.fill('flat tyre')
+    expect(await page.evaluate(() => window.kitPage.vm.reason)).toBe('flat tyre')
+    await page.getByRole('button', { name: 'Send' }).click()
+    await absent(page.locator('ion-modal'))
+    expect(await answers(page)).toEqual([true])
+    await page.context().close()
+  })
+
+  it('closes a toast by itself after its duration', async () => {
+    const page = await kitPage()
+    await page.evaluate(() => void window.kitPage.kit.$qelFactory.toastMessage('Saved.', 2000))
+    const toast = page.locator('ion-toast')
+    await shown(toast.getByText('Saved.'))
+    const shownAt = Date.now()
+    await expect.poll(() => toast.count(), { timeout: 6000, interval: 100 }).toBe(0)
+    // Not before its two seconds are up.
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500)
+    await page.context().close()
+  })
+})
