@@ -1,15 +1,14 @@
-// The dialog kit in Chromium, on a page of its own that this file builds and serves on loopback.
-import { createServer, type Server } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+// The dialog kit in Chromium, on a page of its own that this file builds; the demo server serves
+// it, so the kit's calls reach the server's image store and JSON-posting operation.
+import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './harness'
+import { launchBrowser, startDemoServer, type DemoServer } from './harness'
 import { absent, shown, wait } from './suite'
 
 // What the kit page (src/app/testing/kitPage.ts) puts on its window, as far as these tests use it.
@@ -32,8 +31,17 @@ declare global {
             texts: string[],
             routine: (answer: boolean) => void,
           ): void
+          vrelCGUpload(
+            uploadType: number,
+            folderPath: string,
+            oldImagePath: string,
+            folderType: string,
+            success: (address: string, name: string) => void,
+            failure: (message: string) => void,
+          ): void
         }
         $qelUtilities: {
+          getData(actionName: string, data: unknown, callback: (reply: unknown) => void): void
           customOpenDropDown(
             vm: object,
             fields: object,
@@ -45,52 +53,32 @@ declare global {
       answer: (...args: unknown[]) => void
       vm: { reason: string }
       ReasonField: unknown
+      stored: Record<string, string>
     }
   }
 }
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-}
 
 let outDir = ''
-let server: Server | undefined
-let address = ''
+let server: DemoServer | undefined
 let browser: Browser | undefined
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'ulvane-kit-page-'))
   await build({
     configFile: false,
-    root,
+    root: join(root, 'e2e/kitPage'),
     logLevel: 'warn',
     plugins: [vue()],
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'e2e/kitPage/index.html') } },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   })
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://page').pathname
-    const file = resolve(outDir, '.' + (path === '/' ? '/e2e/kitPage/index.html' : path))
-    if (!file.startsWith(outDir)) return void response.writeHead(404).end()
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    )
-  })
-  await new Promise<void>((listening) => server?.listen(0, '127.0.0.1', listening))
-  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-  browser = await launchBrowser()
+  ;[server, browser] = await Promise.all([startDemoServer({ STATIC_DIR: outDir }), launchBrowser()])
 }, 120000)
 
 afterAll(async () => {
   await browser?.close()
-  await new Promise((closed) => (server ? server.close(closed) : closed(undefined)))
+  await server?.stop()
   if (outDir) await rm(outDir, { recursive: true, force: true })
 })
 
@@ -102,7 +90,7 @@ async function kitPage(): Promise<Page> {
     hasTouch: true,
   })
   const page = await context.newPage()
-  await page.goto(address)
+  await page.goto(server?.url ?? '')
   await page.waitForFunction(() => Boolean(window.kitPage), undefined, wait)
   return page
 }
@@ -196,6 +184,55 @@ describe('the kit in the browser', () => {
     await expect.poll(() => toast.count(), { timeout: 6000, interval: 100 }).toBe(0)
     // Not before its two seconds are up.
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500)
+    await page.context().close()
+  })
+
+  it('uploads a picked photo to the image server, replaces the old one, and posts JSON to the server', async () => {
+    const page = await kitPage()
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9])
+    const pick = async (old: string) => {
+      const chooser = page.waitForEvent('filechooser', wait)
+      await page.evaluate((oldName) => {
+        const { kit, stored, answer } = window.kitPage
+        stored.userData = JSON.stringify({ userID: 101, AgencyID: 1 })
+        kit.$qelFactory.vrelCGUpload(1, 'staff/a&b', oldName, '1/staff/a&b/', answer, (message) =>
+          answer('failed', message),
+        )
+      }, old)
+      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+      await expect.poll(() => answers(page).then((a) => a.length), wait).toBeGreaterThan(0)
+      const [answer] = await page.evaluate(() => window.kitPage.answers.splice(0))
+      return answer as [string, string]
+    }
+    const fetched = (address: string) =>
+      page.evaluate(async (a) => {
+        const response = await fetch(a, { cache: 'no-store' })
+        return {
+          status: response.status,
+          type: response.headers.get('content-type'),
+          size: (await response.arrayBuffer()).byteLength,
+        }
+      }, address)
+
+    const [first, firstName] = await pick('')
+    expect(first).toBe(`/img/files/1/staff/a%26b/${firstName}`)
+    expect(firstName).toMatch(/^[\w-]+\.jpg$/)
+    expect(await fetched(first)).toEqual({ status: 200, type: 'image/jpeg', size: jpeg.length })
+
+    const [second] = await pick(firstName)
+    expect(await fetched(second)).toMatchObject({ status: 200 })
+    expect(await fetched(first)).toMatchObject({ status: 404 })
+
+    await page.evaluate(() =>
+      window.kitPage.kit.$qelUtilities.getData(
+        'getAgencyTowns',
+        { userID: 101, agencyID: 1 },
+        window.kitPage.answer,
+      ),
+    )
+    await expect
+      .poll(() => answers(page), wait)
+      .toEqual([{ towns: expect.arrayContaining([expect.objectContaining({ Town: 'Riverton' })]) }])
     await page.context().close()
   })
 })

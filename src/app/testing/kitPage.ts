@@ -14,9 +14,11 @@ import { createLoadingOverlay } from '../overlays'
 import type { LogPort } from '../ports'
 
 const log: LogPort = { debug: (...args) => console.debug('[kit page]', ...args) }
+// What the page's store holds; a test signs a user in by writing `userData` here.
+const stored: Record<string, string> = {}
 const kit = deviceKit({
   ui: createUi(createLoadingOverlay(), log),
-  store: { getCookie: () => null },
+  store: { getCookie: (name) => stored[name] ?? null },
   clock: deviceClock,
   log,
 })
@@ -48,6 +50,7 @@ declare global {
       answer: (...args: unknown[]) => void
       vm: typeof vm
       ReasonField: typeof ReasonField
+      stored: typeof stored
     }
   }
 }
@@ -59,6 +62,7 @@ window.kitPage = {
   answer: (...args) => answers.push(args.length === 1 ? args[0] : args),
   vm,
   ReasonField,
+  stored,
 }
 
 createApp({ render: () => h(IonApp) })
