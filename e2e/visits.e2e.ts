@@ -123,7 +123,9 @@ describe('visits', () => {
 
   it('keeps the row elements few while 2,000 appointments scroll by', async () => {
     const page = await visitsOf('omar')
-    const visits = generateVisits(2_000, new Date())
+    const today = new Date()
+    today.setHours(0, 0, 0, 0)
+    const visits = generateVisits(2_000, today)
     await page.route(
       (url) => url.pathname.endsWith('/Visits.asmx/appGetVisitList'),
       async (route) => {
@@ -133,7 +135,11 @@ describe('visits', () => {
     )
     await tab(page, 'Pending Appointments').click()
     const rows = page.locator('.visits-row')
-    await shown(rows)
+    // The first generated appointment from today on, so the rows counted are the routed list's.
+    const first = visits.find(
+      (v) => typeof v.PlannedStartDT === 'string' && new Date(v.PlannedStartDT) >= today,
+    )
+    await shown(page.locator('.visits-row-title', { hasText: `(${String(first?.VisitID)})` }))
     const count = await rows.count()
     expect(count).toBeGreaterThan(5)
     expect(count).toBeLessThan(60)
