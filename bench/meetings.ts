@@ -6,23 +6,11 @@ import { convertDate } from '../src/general/dates.ts'
 import { createMeetingList, defaultWindow, type MeetingWindow } from '../src/meetings/meetingRules.ts'
 import type { MeetingRecord } from '../src/meetings/models.ts'
 import { generateMeetings, TODAY } from '../testkit/meetings.ts'
-
-interface Figure {
-  name: string
-  value: number
-  unit: string
-  budget?: number
-}
+import { median, type Figure } from './figures.ts'
 
 const COUNT = 2_000
 const RUNS = 50
 const WARM_UP = 10
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
-}
 
 /** Median time of `step(run)` over the runs after a warm-up. */
 function timed(step: (run: number) => void): number {

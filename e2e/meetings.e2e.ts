@@ -94,6 +94,7 @@ describe('meetings list', () => {
 
   it('lists a meeting 8 days ahead once the To Date moves past it, until a tab change resets the window', async () => {
     const page = await openMeetings()
+    await expectRows(page, ['Ward review (1)', 'Health drive planning (2)'])
     await page.getByRole('button', { name: 'Filter' }).click()
     await shown(page.getByText('Filter Meetings'))
     await page.getByRole('button', { name: /^To Date/ }).click()
@@ -115,6 +116,7 @@ describe('meetings list', () => {
 
   it('searches the rows, and says so when a window holds no meetings', async () => {
     const page = await openMeetings()
+    await expectRows(page, ['Ward review (1)', 'Health drive planning (2)'])
     await page.getByRole('button', { name: 'Search' }).click()
     await page.locator('#txtSearch input').fill('health')
     await expectRows(page, ['Health drive planning (2)'])
