@@ -4,7 +4,7 @@ import { createApp } from './app.ts'
 import { openDatabase, type DB } from './db.ts'
 import type { Envelope } from './protocol.ts'
 import { demoAgencies, demoUsers } from './seed/index.ts'
-import { SESSION_COOKIE } from './sessions.ts'
+import { createSessions, SESSION_COOKIE } from './sessions.ts'
 
 export const ACCESS_KEY = 'test-key9'
 export const PASSWORD = 'demo123'
@@ -45,11 +45,14 @@ export interface TestServerOptions {
 
 export function testServer(options: TestServerOptions = {}) {
   const db = options.db ?? seededCopy()
+  const now = options.now ?? (() => NOW)
   const app = createApp(
     db,
     { accessKey: ACCESS_KEY, staticDir: options.staticDir ?? '/nonexistent' },
-    { now: options.now ?? (() => NOW) },
+    { now },
   )
+  // Sessions as sign-in starts them, without hashing the password for every test (sign-in has its own).
+  const sessions = createSessions(db, now)
 
   /** Posts form fields to an operation path such as "Tasks.asmx/appGetTasks". */
   async function post(
@@ -76,16 +79,18 @@ export function testServer(options: TestServerOptions = {}) {
   }
 
   /**
-   * A demo user (by user name or id) signed in to this server: `post` and `call` as above, sent as
+   * A demo user (by user name or id) with a session on this server: `post` and `call` as above, sent as
    * that user, and `ids` the user's own `userID` and `agencyID` fields.
    */
   function as(who: string | number) {
     const user = demoUsers.find((u) => u.UserName === who || u.UserID === who)
     if (!user) throw new Error(`No demo user ${who}`)
     const ids = { userID: user.UserID, agencyID: user.AgencyID }
-    let cookie: Promise<string> | null = null
-    const userPost = async (path: string, fields: Fields = {}) =>
-      post(path, fields, 'standard', { cookie: await (cookie ??= sessionCookie(app, user.UserName)) })
+    let cookie: string | null = null
+    const userPost = (path: string, fields: Fields = {}) =>
+      post(path, fields, 'standard', {
+        cookie: (cookie ??= `${SESSION_COOKIE}=${sessions.start(user.UserID)}`),
+      })
     return {
       ids,
       post: userPost,
