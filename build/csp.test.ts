@@ -6,14 +6,14 @@ const directive = (policy: string, name: string) =>
 
 describe('the content security policy', () => {
   it.each([
-    ['the demo server’s relative addresses', {}, "connect-src 'self'"],
+    ['the demo server’s relative addresses', {}, "connect-src 'self' blob:"],
     [
       'two agency servers',
       {
         VITE_QEL_BASE_ADDRESS: 'https://qel.example/api/',
         VITE_STANDARD_BASE_ADDRESS: 'https://std.example:8443/x/',
       },
-      "connect-src 'self' https://qel.example https://std.example:8443",
+      "connect-src 'self' blob: https://qel.example https://std.example:8443",
     ],
     [
       'the kit’s servers too',
@@ -21,7 +21,7 @@ describe('the content security policy', () => {
         VITE_EXEC_BASE_ADDRESS: 'https://exec.example/api/',
         VITE_IMAGE_SERVER_ADDRESS: 'https://img.example/',
       },
-      "connect-src 'self' https://exec.example https://img.example",
+      "connect-src 'self' blob: https://exec.example https://img.example",
     ],
     [
       'one server for both',
@@ -29,7 +29,7 @@ describe('the content security policy', () => {
         VITE_QEL_BASE_ADDRESS: 'https://a.example/qel/',
         VITE_STANDARD_BASE_ADDRESS: 'https://a.example/std/',
       },
-      "connect-src 'self' https://a.example",
+      "connect-src 'self' blob: https://a.example",
     ],
   ])('lets the app connect to its own origin and %s only', (_, env, connect) => {
     expect(directive(contentSecurityPolicy(serverAddressesOf(env)), 'connect-src')).toBe(connect)

@@ -25,7 +25,8 @@ export function contentSecurityPolicy(serverAddresses: readonly string[], forMet
     // servers (the image server).
     ["img-src 'self' data: blob:", ...servers].join(' '),
     "font-src 'self'",
-    ["connect-src 'self'", ...servers].join(' '),
+    // A photo picked in a browser is read from its blob: address before it is uploaded.
+    ["connect-src 'self' blob:", ...servers].join(' '),
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",

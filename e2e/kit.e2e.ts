@@ -214,6 +214,17 @@ describe('the kit in the browser', () => {
         }
       }, address)
 
+    // The image server and the JSON post act for a signed-in user, as they do in the app.
+    const signedIn = await page.evaluate(async () => {
+      const body = new URLSearchParams({ userName: 'asha', password: 'demo123', agency: 'demo' })
+      const response = await fetch('/api/standard/Login.asmx/appLogin', {
+        method: 'POST',
+        headers: { 'auth-key': 'demo-key1' },
+        body,
+      })
+      return ((await response.json()) as { error: boolean }).error === false
+    })
+    expect(signedIn).toBe(true)
     const [first, firstName] = await pick('')
     expect(first).toBe(`/img/files/1/staff/a%26b/${firstName}`)
     expect(firstName).toMatch(/^[\w-]+\.jpg$/)
