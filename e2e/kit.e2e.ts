@@ -159,10 +159,12 @@ describe('the kit in the browser', () => {
 
   it("shows a content component bound live to the caller's view state, never as markup", async () => {
     const page = await kitPage()
-    await page.evaluate(() => {
-      const { kit, vm, ReasonField, answer } = window.kitPage
-      kit.$qelFactory.vrelHTML(vm, 'Why late?', ReasonField, ['Send', 'Back'], answer)
-    })
+    const ask = () =>
+      page.evaluate(() => {
+        const { kit, vm, ReasonField, answer } = window.kitPage
+        kit.$qelFactory.vrelHTML(vm, 'Why late?', ReasonField, ['Send', 'Back'], answer)
+      })
+    await ask()
     const field = page.getByLabel('Reason')
     await shown(field)
     await expect(field.inputValue()).resolves.toBe('late <b>train</b>')
@@ -170,6 +172,14 @@ describe('the kit in the browser', () => {
     await field.fill('flat tyre')
     expect(await page.evaluate(() => window.kitPage.vm.reason)).toBe('flat tyre')
     await page.getByRole('button', { name: 'Send' }).click()
+    await absent(page.locator('ion-modal'))
+    // The back button and the close icon close it without an answer.
+    await ask()
+    await shown(field)
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await absent(page.locator('ion-modal'))
+    await ask()
+    await page.getByRole('button', { name: 'Close' }).click()
     await absent(page.locator('ion-modal'))
     expect(await answers(page)).toEqual([true])
     await page.context().close()
@@ -189,6 +199,16 @@ describe('the kit in the browser', () => {
 
   it('uploads a picked photo to the image server, replaces the old one, and posts JSON to the server', async () => {
     const page = await kitPage()
+    // The image server takes pictures from signed-in users only, as the app's own calls are.
+    const signedIn = await page.evaluate(async () => {
+      const response = await fetch('/api/standard/Login.asmx/appLogin', {
+        method: 'POST',
+        headers: { 'auth-key': 'demo-key1', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'userName=asha&password=demo123&agency=demo',
+      })
+      return ((await response.json()) as { error: unknown }).error
+    })
+    expect(signedIn).toBe(false)
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9])
     const pick = async (old: string) => {
       const chooser = page.waitForEvent('filechooser', wait)

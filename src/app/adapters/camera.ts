@@ -4,14 +4,28 @@ import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
 import type { Picture, PhotoDevice } from '../../factories/kitPorts'
 
 interface DevicePicture extends Picture {
-  /** An address the web view can fetch the picture's bytes from. */
+  /** An address the web view can show the picture from. */
   webPath: string
+  /** In a browser, the whole picture as base64 (the app's policy lets it fetch no blob: address). */
+  base64?: string
 }
 
 function pictureOf(result: MediaResult | undefined): DevicePicture {
   const webPath = result?.webPath
   if (!result || !webPath) throw new Error('No picture was delivered.')
-  return { address: result.uri ?? webPath, webPath }
+  // Only a browser delivers blob: addresses, and there the thumbnail is the whole picture.
+  const base64 = webPath.startsWith('blob:') ? result.thumbnail : undefined
+  return { address: result.uri ?? webPath, webPath, ...(base64 ? { base64 } : {}) }
+}
+
+async function bytesOf(picture: Partial<DevicePicture> & Picture): Promise<Blob> {
+  if (picture.base64) {
+    const text = atob(picture.base64)
+    const bytes = new Uint8Array(text.length)
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+    return new Blob([bytes])
+  }
+  return (await fetch(picture.webPath ?? picture.address)).blob()
 }
 
 export function createCameraDevice(): PhotoDevice {
@@ -37,8 +51,7 @@ export function createCameraDevice(): PhotoDevice {
       return remember(pictureOf(results[0]))
     },
     async upload(url, picture, file, headers) {
-      const webPath = (picture as Partial<DevicePicture>).webPath ?? picture.address
-      const bytes = await (await fetch(webPath)).blob()
+      const bytes = await bytesOf(picture)
       const form = new FormData()
       form.append(file.field, new File([bytes], file.fileName, { type: file.mimeType }))
       const response = await fetch(url, { method: 'POST', headers, body: form })
