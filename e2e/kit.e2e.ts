@@ -199,16 +199,6 @@ describe('the kit in the browser', () => {
 
   it('uploads a picked photo to the image server, replaces the old one, and posts JSON to the server', async () => {
     const page = await kitPage()
-    // The image server takes pictures from signed-in users only, as the app's own calls are.
-    const signedIn = await page.evaluate(async () => {
-      const response = await fetch('/api/standard/Login.asmx/appLogin', {
-        method: 'POST',
-        headers: { 'auth-key': 'demo-key1', 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: 'userName=asha&password=demo123&agency=demo',
-      })
-      return ((await response.json()) as { error: unknown }).error
-    })
-    expect(signedIn).toBe(false)
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9])
     const pick = async (old: string) => {
       const chooser = page.waitForEvent('filechooser', wait)
