@@ -172,11 +172,14 @@ describe('the To Date filter', () => {
   }
 
   it('applies, follows a new day at once while applied, and resets to today', () => {
-    const { ctrl, vm, fake } = onPending()
+    const { ctrl, vm, fake, view } = onPending()
     expect(ids(vm.visits)).toEqual([2, 3, 4, 5])
     ctrl.openFilterModal()
-    ctrl.datePickerCallbackToDT(new Date(2019, 2, 7))
-    expect(vm.filter.toDate).toBe('7-Mar-2019')
+    ctrl.openDatePicker()
+    expect(view.toDateValue).toBe('2019-03-05')
+    ctrl.datePickerCallbackToDT('2019-03-07')
+    expect(vm).toMatchObject({ datePickerOpen: false, filter: { toDate: '7-Mar-2019' } })
+    expect(view.toDateValue).toBe('2019-03-07')
     ctrl.closeFilterModal(true)
     expect(vm).toMatchObject({ isFilter: true, filterModal: false })
     expect(ids(vm.visits)).toEqual([2, 3, 4])
