@@ -1,4 +1,12 @@
 // The figures every benchmark returns, and the one table the runner prints.
+import type { Browser } from 'playwright-core'
+
+/** What an area's benchmark (bench/<area>.ts, exporting bench<Area>) is handed. */
+export interface BenchContext {
+  browser: Browser
+  /** The demo server serving the app, ending in "/". */
+  url: string
+}
 
 export interface Figure {
   name: string

@@ -6,15 +6,9 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../testkit/browser.ts'
 import { startDemoServer, type DemoServer } from '../testkit/demoServer.ts'
 import { buildApp, buildBlank } from './builds.ts'
-import { formatTable, heading, type Figure } from './figures.ts'
+import { formatTable, heading, type BenchContext, type Figure } from './figures.ts'
+import { benchLoad } from './load.ts'
 import { benchStartup } from './startup.ts'
-
-/** What an area's benchmark (bench/<area>.ts, exporting bench<Area>) is handed. */
-export interface BenchContext {
-  browser: Browser
-  /** The demo server serving the app, ending in "/". */
-  url: string
-}
 
 /** Areas with a benchmark of their own; an area whose file is not there yet is left out. */
 const areas = ['tasks', 'visits', 'meetings']
@@ -54,6 +48,7 @@ async function main(): Promise<void> {
       blank,
     })
     figures.push(...(await areaFigures({ browser, url: appServer.url })))
+    figures.push(heading('The demo server under load, on loopback'), ...(await benchLoad(appServer.url)))
     console.log(formatTable(figures))
   } finally {
     await browser?.close()

@@ -1,10 +1,13 @@
-// Timings of the task list rules over a large generated list, in Node: one run of the list rules
-// per list kind, and one keystroke of the row search over the rows shown.
+// The task list over a large generated list: in Node, one run of the list rules per list kind and
+// one keystroke of the row search; in the browser (CPU 4× slower), the reply to the rows shown, one
+// search keystroke, one tab change, the row elements and the JavaScript heap.
 import { performance } from 'node:perf_hooks'
+import { phoneContext, signIn } from '../testkit/browser.ts'
 import { createSearchIndex, rowSearch } from '../src/general/search.ts'
 import type { TaskRecord } from '../src/tasks/models.ts'
 import { generateTasks, TODAY, USER } from '../testkit/tasks.ts'
-import { median, type Figure } from './figures.ts'
+import { median, type BenchContext, type Figure } from './figures.ts'
+import { heapUsed, watchRows } from './inPage.ts'
 import { filterTasks, initialCheck, initialFilter, type TaskListState } from '../src/tasks/taskListRules.ts'
 
 const COUNT = 10_000
@@ -17,7 +20,7 @@ function time(run: () => void): number {
   return performance.now() - start
 }
 
-export async function benchTasks(): Promise<Figure[]> {
+async function ruleFigures(): Promise<Figure[]> {
   const tasks = generateTasks(COUNT)
   const state: TaskListState = {
     tasks,
@@ -78,6 +81,63 @@ export async function benchTasks(): Promise<Figure[]> {
     budget: 2,
   })
   return figures
+}
+
+async function browserFigures({ browser, url }: BenchContext): Promise<Figure[]> {
+  const tasks = generateTasks(COUNT)
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(url)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    await page.route(
+      (address) => address.pathname.endsWith('/Tasks.asmx/appGetTasks'),
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as Record<string, unknown>
+        await route.fulfill({ json: { ...reply, data: tasks } })
+      },
+    )
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const rows = await watchRows(page)
+    const titles = '.tasks-row-title'
+
+    await rows.arm(titles, '/appGetTasks')
+    await page.getByRole('button', { name: 'Tasks - Inbox' }).click()
+    const shown = await rows.took()
+    const elements = await page.locator('.tasks-row').count()
+    const heap = await heapUsed(cdp)
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    const box = page.getByRole('textbox', { name: 'Search tasks' })
+    await box.waitFor()
+    await box.focus()
+    await rows.arm(titles)
+    // No task has a z: the search runs over every row and the list empties, which shows.
+    await page.keyboard.type('z')
+    const keystroke = await rows.took()
+    await page.getByRole('button', { name: 'Close', exact: true }).click()
+
+    await rows.arm(titles)
+    await page.getByTitle('Done', { exact: true }).click()
+    const tab = await rows.took()
+
+    const note = `${COUNT} tasks, CPU 4× slower`
+    return [
+      { name: 'reply to rows shown', value: shown, unit: 'ms', note },
+      { name: 'one search keystroke (no row matches) to rows shown', value: keystroke, unit: 'ms', note },
+      { name: 'tab change (pending to done) to rows shown', value: tab, unit: 'ms', note },
+      { name: 'row elements in the page', value: elements, unit: '', note },
+      { name: 'JavaScript heap after entering the list', value: heap / 1024 / 1024, unit: 'MB', note },
+    ]
+  } finally {
+    await context.close()
+  }
+}
+
+/** The rule timings in Node, and the browser figures when a browser and the demo server are given. */
+export async function benchTasks(context?: BenchContext): Promise<Figure[]> {
+  return [...(await ruleFigures()), ...(context ? await browserFigures(context) : [])]
 }
 
 // Run alone: node --import tsx bench/tasks.ts
