@@ -114,9 +114,9 @@ describe('task list', () => {
       'Prepare weekly revenue summary',
     ])
     expect(await row(page, 'Repair culvert').locator('.tasks-date').getAttribute('title')).toBe('Assigned on')
-    // Finished two days after its due day.
+    // Finished two days after its due day: red, a shade darker than #D64541 so that it reads on white.
     expect(await row(page, 'Repair culvert').getByTitle('Completed on').getAttribute('style')).toContain(
-      'rgb(214, 69, 65)',
+      'rgb(210, 68, 64)',
     )
 
     const npOfficer = await openList('demo', 'meena', 'Tasks - Outbox', 'Check water samples at the clinic')

@@ -97,7 +97,8 @@ describe('dates', () => {
     const { vm, view } = setUp(task({ CreatedDT: created, CompletionDT: completed, ExpCompletionDT: due }))
     expect(vm.taskDayDiff).toBe(diff)
     expect(vm.colourBitForTaskDay).toBe(bit)
-    expect(view.taskDayColour).toBe(bit === 1 ? '#2F8C00' : '#D64541')
+    // Green or red, a shade darker so that small text reads on white.
+    expect(view.taskDayColour).toBe(bit === 1 ? '#2E8800' : '#D24440')
     expect(vm.CompletionDT).toMatch(/^\d\d-(Feb|Mar)-2019$/)
   })
 

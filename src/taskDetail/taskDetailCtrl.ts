@@ -17,6 +17,7 @@ import {
   spaceMeridiem,
   wholeDaysBetween,
 } from '../general/dates'
+import { legibleOnWhite } from '../general/colours'
 import { sessionGuard, type UserData } from '../general/store'
 import { isRecord, numberOf, sameId, textOf } from '../general/values'
 import { isOutboxKind, isPendingKind } from '../tasks/listKinds'
@@ -102,7 +103,7 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     moreNotes: computed(() => (vm.noteList?.length ?? 0) > 1),
     visitBy: computed(() => textOf(vm.taskDetail?.VisitBy)),
     /** Green when the task was finished by its due day, red when late. */
-    taskDayColour: computed(() => (vm.colourBitForTaskDay === 1 ? '#2F8C00' : '#D64541')),
+    taskDayColour: computed(() => legibleOnWhite(vm.colourBitForTaskDay === 1 ? '#2F8C00' : '#D64541')),
   })
 
   function showNotes(notes: TaskNoteRecord[] | null): void {

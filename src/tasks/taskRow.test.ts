@@ -35,7 +35,8 @@ describe('task rows', () => {
     expect(row).toMatchObject({
       transfer: true,
       days: '(5 Days)',
-      dayColour: '#2F8C00',
+      // The record's green, a shade darker so that small text reads on white.
+      dayColour: '#2E8800',
       dayHint: 'Due in 5 days',
     })
   })

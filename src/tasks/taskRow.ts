@@ -1,5 +1,6 @@
 // What one row of the task list shows, worked out from its record and the list kind, so the page
 // only places texts. Absent fields show as empty texts.
+import { legibleOnWhite } from '../general/colours'
 import { displayDate } from '../general/dates'
 import { numberOf, textOf } from '../general/values'
 import { isOutboxKind, isPendingKind } from './listKinds'
@@ -19,6 +20,7 @@ export interface TaskRow {
   dateHint: 'Finish by' | 'Assigned on'
   name: string
   days: string
+  /** The record's `DayColour`, darkened where needed so that the text stays legible. */
   dayColour: string
   dayHint: string
   /** Shown only for a done task. */
@@ -45,10 +47,10 @@ export function taskRow(r: TaskRecord, statusID: number): TaskRow {
     dateHint: pendingKind ? 'Finish by' : 'Assigned on',
     name: textOf(outbox ? r.DisplayName : r.AssignByName),
     days: textOf(r.Days),
-    dayColour: textOf(r.DayColour),
+    dayColour: legibleOnWhite(textOf(r.DayColour)),
     dayHint: textOf(r.DayTootTip),
     completedOn: status === 1 ? displayDate(r.CompletionDT, 'dd-MMM-yy') : null,
-    completeColor: textOf(r.completeColor),
+    completeColor: legibleOnWhite(textOf(r.completeColor)),
     cancelledOn: status === 2 ? displayDate(r.CancelledDT, 'dd-MMM-yy') : null,
   }
 }
