@@ -169,6 +169,51 @@ const journeys: [string, (page: Page, check: Check) => Promise<void>][] = [
     },
   ],
   [
+    'the visits list, its tabs, search and filter sheet, a visit, its Mark Done popup and a linked task',
+    async (page, check) => {
+      await signedIn(page)
+      const title = page.locator('.ion-page:not([inert]) ion-header h1, .ion-page:not([inert]) ion-title')
+      await tapAndSee(
+        page.getByRole('button', { name: 'Visits' }),
+        title.filter({ hasText: 'Arrived Visitors' }),
+      )
+      await check('visits list')
+      const pending = 'Pending Appointments'
+      await tapAndSee(page.getByTitle(pending, { exact: true }), title.filter({ hasText: pending }))
+      await check('visits list, Pending Appointments')
+      await tapAndSee(page.getByRole('button', { name: 'Filter' }), page.getByText('Filter Visits'))
+      await check('visits filter sheet')
+      await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click()
+      await absent(page.getByText('Filter Visits'))
+      const active = 'Active Visits'
+      await tapAndSee(page.getByTitle(active, { exact: true }), title.filter({ hasText: active }))
+      await check('visits list, Active Visits')
+      await tapAndSee(
+        page.getByRole('button', { name: 'Search' }),
+        page.getByRole('textbox', { name: 'Search visits' }),
+      )
+      await check('visits search')
+      await page.getByRole('button', { name: 'Close' }).click()
+      await tapAndSee(
+        page.locator('.visits-row', { hasText: 'Ramesh Iyer (10)' }),
+        page.getByText('Visitor Details'),
+      )
+      await check('visit detail')
+      await tapAndSee(
+        page.getByRole('button', { name: 'Mark Done' }),
+        page.locator('ion-modal.visit-mark-done').getByRole('textbox', { name: 'Notes' }),
+      )
+      await check('mark done popup')
+      await page.locator('ion-modal.visit-mark-done').getByRole('button', { name: 'Close' }).click()
+      await page.locator('ion-modal.visit-mark-done').waitFor({ state: 'hidden' })
+      await tapAndSee(
+        page.locator('.linked-row', { hasText: 'Check the building plan' }),
+        title.filter({ hasText: /^View Task/ }),
+      )
+      await check('linked task, read only')
+    },
+  ],
+  [
     'the meetings list, its tabs, filter sheet and date picker, a meeting and its minutes',
     async (page, check) => {
       await signedIn(page)
