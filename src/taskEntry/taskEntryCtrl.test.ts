@@ -276,6 +276,8 @@ describe('view mode', () => {
       expcompletionDT: '2019-03-09T00:00:00',
     })
     expect(ctrl.vm.taskOtherInfo.assignedToUser).toBe('Ravi Kumar')
+    // The form keeps the server's text; the field shows the day as a new task's field does.
+    expect(ctrl.view.finishBy).toBe('09-Mar-2019')
     expect([ctrl.view.showNormal, ctrl.view.showHigh]).toEqual([false, true])
     expect(fp.requests.map((r) => r.path)).toEqual([ISSUES, OFFICERS, TOWNS])
     expect(fp.uiCalls.some((c) => c.kind === 'focus')).toBe(false)
@@ -599,6 +601,7 @@ describe('due date', () => {
     expect(ctrl.vm.taskOtherInfo.finishByDT.getDate()).toBe(4)
     ctrl.datePickerCallback(undefined)
     expect(ctrl.vm.task.expcompletionDT).toBe('5-Mar-2019')
+    expect(ctrl.view.finishBy).toBe('5-Mar-2019')
     expect(fp.logs).toContainEqual(['Date not selected'])
     ctrl.changePriority('0')
     expect(ctrl.vm.task.expcompletionDT).toBe('04-Mar-2019')

@@ -24,6 +24,7 @@ import {
   defaultTask,
   dueDate,
   dueDateText,
+  finishByText,
   groupAssigneeOf,
   headerTitle,
   formValueOf,
@@ -76,6 +77,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     showNormal: computed(() => !isViewMode(vm.task) || vm.task.priority !== '1'),
     showHigh: computed(() => !isViewMode(vm.task) || vm.task.priority !== '0'),
     minDate: computed(() => pickerMinDate(now())),
+    finishBy: computed(() => finishByText(vm.task)),
   })
 
   const viewMode = () => isViewMode(vm.task)

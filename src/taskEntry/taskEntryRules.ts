@@ -1,7 +1,7 @@
 // Pure rules of the task entry form: defaults, wording, validation, due dates and group records.
 import type { FormValue } from '../app/ports'
 import { fieldLimits } from '../factories/operations'
-import { customFormat } from '../general/dates'
+import { customFormat, isValidDate, readDate } from '../general/dates'
 import type { UserData } from '../general/store'
 import { numberOf, textOf } from '../general/values'
 import type { Id } from '../general/values'
@@ -104,6 +104,15 @@ export function defaultOtherInfo(now: Date): TaskOtherInfo {
 /** A stored task is shown, never changed. */
 export function isViewMode(task: Pick<TaskForm, 'taskID'>): boolean {
   return numberOf(task.taskID, 0) > 0
+}
+
+/** The Finish by field's text. A stored task keeps the server's date text in the form, which may be
+ * a machine form (2019-03-09T17:00:00); it is shown in the day form the field uses for a new task. */
+export function finishByText(task: Pick<TaskForm, 'taskID' | 'expcompletionDT'>): string {
+  const text = textOf(task.expcompletionDT)
+  if (!isViewMode(task)) return text
+  const due = readDate(text)
+  return isValidDate(due) ? dueDateText(due) : text
 }
 
 export function headerTitle(action: string, taskID: Id): string {
