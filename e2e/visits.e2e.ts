@@ -108,6 +108,10 @@ describe('visits', () => {
     await expect.poll(() => title(page).first().textContent()).toBe('Visit Details (10)')
     await shown(linkedRow(page, taskTitle).getByText('Ravi Kumar'))
     expect(await page.locator('.linked-row').count()).toBe(4)
+    // Back from the visit leads to the visits list, not to the emptied task form.
+    await screenSettled(page)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => title(page).first().textContent()).toBe('Arrived Visitors')
   })
 
   it('opens a linked task in view mode, with nothing to edit', async () => {
@@ -118,6 +122,8 @@ describe('visits', () => {
     await screenSettled(page)
     expect(await field(page, 'Title').inputValue()).toBe('Check the building plan')
     expect(await field(page, 'Title').isEditable()).toBe(false)
+    // The due day in the field's own form, not the server's date text.
+    expect(await field(page, 'Finish by').inputValue()).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/)
     await absent(page.getByRole('button', { name: 'Save' }))
   })
 

@@ -115,6 +115,27 @@ describe('navigate', () => {
     expect(t.built.filter((b) => b.state === root)).toHaveLength(1)
   })
 
+  it('returns to the screen just behind, with the new parameters, instead of stacking a copy', async () => {
+    const t = setup()
+    const visit = { VisitID: 7, visit: true }
+    for (const [state, params] of [
+      ['home', undefined],
+      ['visits', undefined],
+      ['visitDetail', { visitInfo: { VisitID: 7 } }],
+      ['taskEntry', { visitDetail: visit }],
+      ['visitDetail', { visitInfo: visit }],
+    ] as const) {
+      t.nav.navigate(state, params as never)
+      await settle()
+    }
+    expect(t.states()).toEqual(['home', 'visits', 'visitDetail'])
+    expect(t.built[4]?.params.visitInfo).toBe(visit)
+    expect(t.shown[4]?.direction).toBe('back')
+    t.nav.back()
+    await settle()
+    expect(t.currentState()).toBe('visits')
+  })
+
   it('shows only the latest of navigations whose screens load out of order', async () => {
     const t = setup({ slow: ['visits'] })
     t.nav.navigate('home')

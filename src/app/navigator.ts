@@ -123,9 +123,13 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   function navigate<S extends StateName>(state: S, params?: Partial<StateParams[S]>): void {
     const entry: NavEntry = { id: nextId++, state, params: mergeParams(state, params) }
     if (building) drop(building)
+    // Going on to the screen just behind (a visit, after a task was saved for it) returns to it, so
+    // going back from there never leads to the screen just left.
+    const returning = !historyRoots.has(state) && entries[entries.length - 2]?.state === state
     if (historyRoots.has(state)) entries = [entry]
+    else if (returning) entries.splice(-2, 2, entry)
     else entries.push(entry)
-    build(entry, 'forward')
+    build(entry, returning ? 'back' : 'forward')
   }
 
   function back(): void {
