@@ -260,3 +260,137 @@ describe('axe-core', () => {
     await page.context().close()
   })
 })
+
+/** Where the layout fails a reader at a large text size: controls cut off or pushed out of the
+ * screen, row lines that do not fit their row, a header title squeezed out. */
+function layoutFaults(page: Page, place: string): Promise<string[]> {
+  return page.evaluate((place) => {
+    const faults: string[] = []
+    const active = document.querySelector('.ion-page:not([inert]):not(.ion-page-hidden)') ?? document.body
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden'
+    }
+    const name = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30)
+    for (const control of active.querySelectorAll(
+      'ion-button, button, ion-segment-button, ion-item[button]',
+    )) {
+      if (!shown(control)) continue
+      const box = control.getBoundingClientRect()
+      if (box.left < -1 || box.right > window.innerWidth + 1)
+        faults.push(`${place}: "${name(control)}" off the screen`)
+      else if (
+        control.scrollWidth > control.clientWidth + 1 ||
+        control.scrollHeight > control.clientHeight + 1
+      )
+        faults.push(`${place}: "${name(control)}" cut off`)
+    }
+    for (const row of active.querySelectorAll('.virtual-row')) {
+      const content = row.firstElementChild
+      if (
+        content &&
+        shown(row) &&
+        content.getBoundingClientRect().height > row.getBoundingClientRect().height + 1
+      )
+        faults.push(`${place}: a row's lines do not fit its row`)
+    }
+    for (const title of active.querySelectorAll('ion-toolbar h1, ion-toolbar ion-title')) {
+      if (shown(title) && title.getBoundingClientRect().width < 80)
+        faults.push(`${place}: the title is squeezed out`)
+    }
+    return faults
+  }, place)
+}
+
+describe('at twice the usual text size', () => {
+  it('keeps every screen usable: no control cut off or off the screen, rows and titles readable', async () => {
+    const page = await openApp(suite.browser, suite.server.url, { waitForApp: false })
+    const cdp = await page.context().newCDPSession(page)
+    // The browser's own text size setting (16 px by default).
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await page.goto(suite.server.url)
+    await shown(page.getByRole('button', { name: 'Login' }))
+    const found: string[] = []
+    const check = async (place: string) => {
+      await settled(page)
+      found.push(...(await layoutFaults(page, place)))
+    }
+    await check('login')
+    await signedIn(page)
+    await check('home')
+    await tapAndSee(page.getByRole('button', { name: 'Tasks - Inbox' }), page.locator('.tasks-row'))
+    await check('task list')
+    await tapAndSee(page.getByText('Verify property tax arrears').first(), page.getByText('Task Details'))
+    await check('task detail')
+    await page.getByRole('button', { name: 'Back' }).click()
+    await tapAndSee(page.getByRole('button', { name: 'Add task' }), page.getByText('Create Task'))
+    await check('task entry')
+    await page.getByRole('button', { name: 'Back' }).click()
+    await shown(page.locator('.tasks-row'))
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await tapAndSee(page.getByRole('button', { name: 'Visits' }), page.locator('.visits-row'))
+    await check('visits list')
+    await page.getByTitle('Active Visits', { exact: true }).click()
+    await tapAndSee(
+      page.locator('.visits-row', { hasText: 'Ramesh Iyer (10)' }),
+      page.getByText('Visitor Details'),
+    )
+    await check('visit detail')
+    await page.getByRole('button', { name: 'Back' }).click()
+    await shown(page.locator('.visits-row'))
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await tapAndSee(page.getByRole('button', { name: 'Meetings' }), page.locator('.meeting-row'))
+    await check('meetings list')
+    await tapAndSee(
+      page.locator('.meeting-row', { hasText: 'Ward review' }),
+      page.getByRole('button', { name: 'View Minutes' }),
+    )
+    await check('meeting detail')
+    await tapAndSee(page.getByRole('button', { name: 'View Minutes' }), page.getByText('Meeting Minutes (1)'))
+    await check('meeting minutes')
+    expect(found).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('keyboard focus', () => {
+  it('moves through the login screen in reading order', async () => {
+    const page = await openApp(suite.browser, suite.server.url)
+    const order: string[] = []
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      order.push(
+        await page.evaluate(() => {
+          const element = document.activeElement
+          return element?.getAttribute('placeholder') ?? element?.textContent?.trim() ?? ''
+        }),
+      )
+    }
+    expect(order).toEqual(['Account', 'Username', 'Password', 'Login'])
+    await page.context().close()
+  })
+
+  it('stays inside an open sheet', async () => {
+    const page = await openApp(suite.browser, suite.server.url)
+    await signedIn(page)
+    await tapAndSee(page.getByRole('button', { name: 'Tasks - Inbox' }), page.locator('.tasks-row'))
+    const sheet = page.locator('ion-modal.tasks-filter')
+    await tapAndSee(page.getByRole('button', { name: 'Filter' }), sheet.getByText('Filter Tasks'))
+    await settled(page)
+    const places = new Set<string>()
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      const place = await page.evaluate(() => {
+        const element = document.activeElement
+        if (!element?.closest('ion-modal.tasks-filter')) return 'outside'
+        return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName
+      })
+      places.add(place)
+    }
+    expect(places.has('outside')).toBe(false)
+    // It goes round the sheet's controls, not stuck on one.
+    expect(places.size).toBeGreaterThan(2)
+    await page.context().close()
+  })
+})
