@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     maxWorkers: 4,
+    // The fault matrix runs its cases side by side, each in its own page of the one browser.
+    maxConcurrency: 8,
   },
 })

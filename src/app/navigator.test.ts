@@ -225,6 +225,27 @@ describe('a controller that navigates while it starts', () => {
   })
 })
 
+describe('a screen that was left', () => {
+  it.each([
+    ['goes back', (ports: Ports) => ports.nav.back()],
+    ['navigates', (ports: Ports) => ports.nav.navigate('home')],
+  ])('no longer moves the user when a late reply %s', async (_case, act) => {
+    let detailPorts: Ports | null = null
+    const t = setup({ starts: { taskDetail: (ports) => void (detailPorts = ports) } })
+    t.nav.navigate('home')
+    t.nav.navigate('tasks')
+    t.nav.navigate('taskDetail', { taskInfo: null })
+    await settle()
+    t.nav.back()
+    await settle()
+    if (!detailPorts) throw new Error('the detail was not built')
+    const builds = t.built.length
+    act(detailPorts)
+    await settle()
+    expect([t.states(), t.currentState(), t.built.length]).toEqual([['home', 'tasks'], 'tasks', builds])
+  })
+})
+
 describe('a screen that cannot start', () => {
   it.each([
     ['its module fails to load', { broken: ['meetings'] as StateName[] }, 1],

@@ -89,6 +89,31 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     entries = entries.filter((e) => e !== entry)
   }
 
+  /**
+   * The ports of one entry's controller. A call is never cancelled, so a reply can reach a screen
+   * the user has left; it may still tell the user something, but it no longer moves the user from
+   * the screen they are on now.
+   */
+  function portsFor(entry: NavEntry): Ports {
+    const ports = deps.ports()
+    const live = (asked: string): boolean => {
+      if (top() === entry) return true
+      log('navigator: a screen that was left asked to', asked, entry.state)
+      return false
+    }
+    return {
+      ...ports,
+      nav: {
+        navigate: (state, params) => {
+          if (live(`navigate to ${state}`)) navigate(state, params)
+        },
+        back: () => {
+          if (live('go back')) back()
+        },
+      },
+    }
+  }
+
   function build(entry: NavEntry, direction: Direction): void {
     load(entry.state).then(
       (screen) => {
@@ -97,7 +122,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         let ctrl: object
         building = entry
         try {
-          ctrl = screen.ctrl(deps.ports(), entry.params as never)
+          ctrl = screen.ctrl(portsFor(entry), entry.params as never)
         } catch (error) {
           log('navigator: screen failed to start', entry.state, error)
           drop(entry)
