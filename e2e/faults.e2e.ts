@@ -244,8 +244,14 @@ const rows: Row[] = [
     async journey(page, arm) {
       await openEntry(page)
       await overlayGone(page)
-      await field(page, 'Title').fill(typedTitle)
-      await field(page, 'Description').fill('Two posts are down.')
+      // The title takes the focus a moment after the form shows: typing starts there.
+      await page.waitForFunction(
+        () => document.activeElement?.closest('ion-input')?.id === 'txtTitle',
+        null,
+        wait,
+      )
+      await field(page, 'Title').pressSequentially(typedTitle)
+      await field(page, 'Description').pressSequentially('Two posts are down.')
       await pickRow(page, 'Issue', /^Water leakage/, 'Water leakage')
       await pickRow(page, 'Assignee', /^Ravi Kumar/, 'Ravi Kumar')
       await settled(page)
@@ -404,8 +410,22 @@ async function signedInStorage(url: string) {
   })
   const envelope = (await reply.json()) as Envelope
   const origin = new URL(url).origin
+  // The server's session travels as a cookie; every page of the matrix shares this one.
+  const session = /^([^=;]+)=([^;]*)/.exec(reply.headers.get('set-cookie') ?? '')
+  if (!session?.[1] || session[2] === undefined) throw new Error('the sign-in started no session')
   return {
-    cookies: [],
+    cookies: [
+      {
+        name: session[1],
+        value: session[2],
+        domain: new URL(url).hostname,
+        path: '/',
+        expires: -1,
+        httpOnly: true,
+        secure: false,
+        sameSite: 'Strict' as const,
+      },
+    ],
     origins: [
       {
         origin,
@@ -503,7 +523,10 @@ async function runCase(browser: Browser, url: string, row: Row, fault: Fault): P
     }
 
     await row.journey(page, arm)
-    await within(sent, 'the call was never sent')
+    await within(sent, 'the call was never sent').catch(async (error: Error) => {
+      const shownNow = await page.locator('ion-alert .alert-message').allTextContents()
+      throw new Error(`${error.message}; on screen: ${JSON.stringify(shownNow)}`)
+    })
 
     let screenLeft = ''
     if (fault.late) {
