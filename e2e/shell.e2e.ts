@@ -133,10 +133,16 @@ describe('login screen', () => {
   it('shows the failure popup with no title when the server is gone', async () => {
     const gone = await startDemoServer()
     const page = await openApp(suite.browser, gone.url)
-    // The popups' code arrives just after the first screen; the server goes once the app is up.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((e) => /\/alerts-[^/]*\.js$/.test(e.name)),
-    )
+    // The popups' code arrives just after the first screen, with the files it imports (preloaded
+    // beside it); the server goes once all of them are in.
+    await page.waitForFunction(() => {
+      const arrived = new Set(performance.getEntriesByType('resource').map((e) => e.name))
+      const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+      return (
+        [...arrived].some((name) => /\/alerts-[^/]*\.js$/.test(name)) &&
+        preloads.every((link) => arrived.has(link.href))
+      )
+    })
     await gone.stop()
     await typeLogin(page, { account: 'demo', user: 'asha', password: 'demo123' })
     await loginButton(page).click()
