@@ -77,6 +77,15 @@ describe('entry', () => {
   })
 
   it.each([
+    ['town and district', { Town: 'Riverton', District: 'Lakeside' }, 'Riverton, Lakeside'],
+    ['only a district', { Town: '', District: 'Lakeside' }, 'Lakeside'],
+    ['only a town', { Town: 'Riverton', District: null }, 'Riverton'],
+    ['neither: no place line', { Town: null, District: '' }, ''],
+  ])('shows the place for %s', (_case, fields, place) => {
+    expect(enter(activeVisit(fields)).view.place).toBe(place)
+  })
+
+  it.each([
     [
       'no planned start: the arrival',
       { PlannedStartDT: null, ArrivalDT: '2019-03-01T16:45:00' },

@@ -54,7 +54,12 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     meetingTime: computed(() => timeOf(vm.meetingDTRaw)),
     mobile: computed(() => textOf(vm.visitDetail?.Mobile)),
     email: computed(() => textOf(vm.visitDetail?.Email)),
-    place: computed(() => `${textOf(vm.visitDetail?.Town)}, ${textOf(vm.visitDetail?.District)}`),
+    /** Town and district; either may be missing (an agency without towns), and then no stray comma. */
+    place: computed(() =>
+      [textOf(vm.visitDetail?.Town), textOf(vm.visitDetail?.District)]
+        .filter((part) => part.trim() !== '')
+        .join(', '),
+    ),
     /** The arrival time, or null when the visitor has not arrived. */
     arrivedAt: computed(() => {
       const arrival = vm.visitDetail?.ArrivalDT
