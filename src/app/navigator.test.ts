@@ -290,6 +290,18 @@ describe('start', () => {
     expect(t.currentState()).toBe(state)
   })
 
+  it.each(['/taskEntry', '/visits'])('puts home behind %s, so going back leads there', async (address) => {
+    const t = setup()
+    t.nav.start(address, true)
+    await settle()
+    expect(t.states()).toEqual(['home', address.slice(1)])
+    expect(t.loads).toEqual([address.slice(1)])
+    t.nav.back()
+    await settle()
+    expect(t.currentState()).toBe('home')
+    expect(t.states()).toEqual(['home'])
+  })
+
   it.each(['/', '/home', '/tasks', '/taskDetail', '/login', '/no/such/screen'])(
     'enters %s as login with nobody signed in, fetching no other screen',
     async (address) => {

@@ -172,8 +172,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     back,
     start(address, signedIn) {
       const state = stateForAddress(address)
-      if (!signedIn) navigate('login')
-      else navigate(needsHandedRecord.has(state) ? 'home' : state)
+      if (!signedIn) return navigate('login')
+      if (needsHandedRecord.has(state)) return navigate('home')
+      // A screen opened by its address (a reload) has home behind it, so its back arrow leads
+      // somewhere instead of leaving the user on it.
+      if (!historyRoots.has(state)) entries = [{ id: nextId++, state: 'home', params: mergeParams('home') }]
+      navigate(state)
     },
     history: () => entries.slice(),
     current: () => shown,
