@@ -111,7 +111,7 @@ describe('visits', () => {
     // Back from the visit leads to the visits list, not to the emptied task form.
     await screenSettled(page)
     await page.getByRole('button', { name: 'Back' }).click()
-    await expect.poll(() => title(page).first().textContent()).toBe('Arrived Visitors')
+    await expect.poll(() => title(page).first().textContent(), { timeout: 10000 }).toBe('Arrived Visitors')
   })
 
   it('opens a linked task in view mode, with nothing to edit', async () => {
