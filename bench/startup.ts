@@ -153,7 +153,7 @@ async function payload(
   return { gzip, files: files.length, rounds: rounds(usable) }
 }
 
-/** Each screen's lazy code: what entering it can fetch beyond what index.html already loaded. */
+/** Each screen's lazy code: what entering it can fetch beyond the entry's own files. */
 async function lazyChunks(app: Built): Promise<Figure[]> {
   const manifest = app.manifest
   const closure = (key: string, into = new Set<string>()): Set<string> => {
@@ -255,7 +255,7 @@ export async function benchStartup({
     })
   }
   figures.push(
-    heading('Lazy code per screen (gzip, beyond what the first screen loaded)'),
+    heading('Lazy code per screen (gzip, beyond the files index.html loads for every start)'),
     ...(await lazyChunks(app)),
   )
   return figures
