@@ -162,8 +162,6 @@ describe('notes as received', () => {
     expect(vm.lastNote).toEqual(second)
     expect(vm.createdOn).toBe('05-Jan 3:07 PM')
     expect(view.moreNotes).toBe(true)
-    // The sheet shows every note's date in the device's own note form, whatever form the server used.
-    expect(view.noteDates).toEqual(['Mar-01-2019 9:15 AM', 'Jan-05-2019 3:07 PM'])
   })
 
   it('shows a single note without offering more notes', () => {
@@ -174,10 +172,9 @@ describe('notes as received', () => {
   })
 
   it('shows empty texts for a note with missing fields or an unreadable date', () => {
-    const { vm, view } = setUp(task({ TaskNotes: '[{"TaskNotes":null,"CreatedDT":"yesterday"}]' }))
+    const { vm } = setUp(task({ TaskNotes: '[{"TaskNotes":null,"CreatedDT":"yesterday"}]' }))
     expect(vm.lastNote).toEqual({ TaskNotes: '', CreatedBy: '', CreatedDT: 'yesterday', CreatedUserID: '' })
     expect(vm.createdOn).toBe('')
-    expect(view.noteDates).toEqual(['yesterday'])
   })
 })
 

@@ -13,7 +13,6 @@ import {
   fieldDayLabel,
   dayOf,
   isSetDate,
-  isValidDate,
   readDate,
   spaceMeridiem,
   wholeDaysBetween,
@@ -67,13 +66,6 @@ export function readNotes(taskNotes: unknown): TaskNoteRecord[] | null {
   return notes.length > 0 ? notes : null
 }
 
-/** A note's date as the notes sheet shows it: the form this device writes its own notes in, so a
- * server's machine form (2019-01-05T15:07:00) reads like the rest; text that is not a date as it is. */
-export function noteDateOf(note: TaskNoteRecord): string {
-  const date = readDate(spaceMeridiem(note.CreatedDT))
-  return isValidDate(date) ? customFormat(date, noteDateFormat) : note.CreatedDT
-}
-
 /** A note's date as the Notes card shows it; '' when it cannot be read. */
 function createdOnOf(note: TaskNoteRecord | null): string {
   return note ? customFormat(readDate(spaceMeridiem(note.CreatedDT)), createdOnFormat) : ''
@@ -109,7 +101,6 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
       () => numberOf(vm.taskDetail?.TaskID) > 0 && isPendingKind(vm.statusID) && isOutboxKind(vm.statusID),
     ),
     moreNotes: computed(() => (vm.noteList?.length ?? 0) > 1),
-    noteDates: computed(() => (vm.noteList ?? []).map(noteDateOf)),
     visitBy: computed(() => textOf(vm.taskDetail?.VisitBy)),
     /** Green when the task was finished by its due day, red when late. */
     taskDayColour: computed(() => legibleOnWhite(vm.colourBitForTaskDay === 1 ? '#2F8C00' : '#D64541')),
