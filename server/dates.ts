@@ -10,6 +10,19 @@ export function localIso(date: Date): string {
   )
 }
 
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+
+/** A note's time stamp in the form the app writes for a note it adds ("Dec-21-2026 11:15 AM"), so
+ * notes read the same whether they came from the server or were just added on the phone. */
+export function noteStamp(date: Date): string {
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12
+  const meridiem = date.getHours() < 12 ? 'AM' : 'PM'
+  return (
+    `${MONTH_NAMES[date.getMonth()]}-${pad(date.getDate())}-${date.getFullYear()} ` +
+    `${hours}:${pad(date.getMinutes())} ${meridiem}`
+  )
+}
+
 /** The day `offset` days from `base`'s day, at the given local time. */
 export function dayAt(base: Date, offset: number, hours = 0, minutes = 0): Date {
   return new Date(base.getFullYear(), base.getMonth(), base.getDate() + offset, hours, minutes, 0, 0)

@@ -3,6 +3,8 @@ import { localIso, dayAt } from './dates.ts'
 import { NOW, testServer, type Fields } from './testServer.ts'
 
 const NOW_TEXT = '2026-12-23T10:00:00'
+// Notes carry their time in the form the app writes for a note it adds.
+const NOTE_NOW_TEXT = 'Dec-23-2026 10:00 AM'
 const NOT_SIGNED_IN = 'You are signed in as another user. Please sign in again.'
 const NOT_YOURS = 'You are not allowed to change this task.'
 const ONLY_ASSIGNER = 'Only the assigner can cancel this task.'
@@ -253,7 +255,7 @@ describe('appAddNewTaskNotes', () => {
       data: null,
     })
     expect(JSON.parse(String(task(id).TaskNotes))).toEqual([
-      { TaskNotes: 'Crew booked.', CreatedBy: 'Asha Rao', CreatedDT: NOW_TEXT, CreatedUserID: 101 },
+      { TaskNotes: 'Crew booked.', CreatedBy: 'Asha Rao', CreatedDT: NOTE_NOW_TEXT, CreatedUserID: 101 },
     ])
   })
 
@@ -269,7 +271,7 @@ describe('appAddNewTaskNotes', () => {
     expect(after.at(-1)).toEqual({
       TaskNotes: text,
       CreatedBy: 'Ravi Kumar',
-      CreatedDT: NOW_TEXT,
+      CreatedDT: NOTE_NOW_TEXT,
       CreatedUserID: 102,
     })
   })

@@ -2,7 +2,7 @@
 // Each check ties the caller, the task and the other records a request names to one agency, and
 // changes to a task to the users it belongs to.
 import { officerWording, type AreaContext, type AreaHandlers, type Caller, type Handler } from '../access.ts'
-import { localIso, readFormDay } from '../dates.ts'
+import { localIso, noteStamp, readFormDay } from '../dates.ts'
 import { fieldLimits, finishByInWindow, FINISH_BY_YEARS, hasVisibleText } from '../limits.ts'
 import { ok, readId, refuse, type Form } from '../protocol.ts'
 
@@ -199,7 +199,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
       list.push({
         TaskNotes: text,
         CreatedBy: user.DisplayName,
-        CreatedDT: localIso(now()),
+        CreatedDT: noteStamp(now()),
         CreatedUserID: user.UserID,
       })
       saveNotes.run(JSON.stringify(list), task.TaskID)

@@ -1,6 +1,6 @@
 // Demo tasks and the issues they are raised under, with every date relative to the seed day, so a
 // fresh demo always has tasks due today, overdue and due soon.
-import { dayAt, localIso } from '../dates.ts'
+import { dayAt, localIso, noteStamp } from '../dates.ts'
 import { demoUsers } from './agencies.ts'
 import type { Insert } from './insert.ts'
 
@@ -390,7 +390,7 @@ export function seedTask(insert: Insert, now: Date, task: SeedTask): void {
   const notes = task.notes?.map((note) => ({
     TaskNotes: note.text,
     CreatedBy: userById.get(note.by)?.DisplayName ?? '',
-    CreatedDT: localIso(dayAt(now, -note.daysAgo, 11, 15)),
+    CreatedDT: noteStamp(dayAt(now, -note.daysAgo, 11, 15)),
     CreatedUserID: note.by,
   }))
   insert('tasks', {
