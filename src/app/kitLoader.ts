@@ -1,14 +1,9 @@
 // Loads the dialog kit with its overlays and camera on first use: no screen of the app needs it
 // at start, so none of its code is fetched before a screen asks for it.
-import type { Clock, LogPort, StorePort, UiPort } from './ports'
 import type { Kit } from '../factories/kit'
+import type { KitLoaderDeps } from './adapters/kit'
 
-export interface KitLoaderDeps {
-  ui: UiPort
-  store: Pick<StorePort, 'getCookie'>
-  clock: Clock
-  log: LogPort
-}
+export type { KitLoaderDeps }
 
 export function createKitLoader(deps: KitLoaderDeps): () => Promise<Kit> {
   let loading: Promise<Kit> | null = null
