@@ -3,7 +3,7 @@
 // nothing uncaught reaches the window, the loading overlay goes, the screen says what it should (or
 // stays usable and invents nothing), typed text survives and a late reply moves no one.
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
+import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { phoneContext } from '../testkit/browser.ts'
 import { operations, type OperationName } from '../src/factories/operations'
 import { demoSuite, shown, wait } from './suite'
@@ -118,20 +118,80 @@ async function pickRow(page: Page, fieldName: string, row: RegExp, shows: string
 
 const typedTitle = 'Mend the ward 4 fence'
 
-async function leaveList(page: Page): Promise<void> {
+/** Kept on the device until the server has it, whatever the screen shows now. */
+async function keptOnDevice(page: Page, text: string): Promise<void> {
+  const kept = await page.evaluate(
+    (typed) => Object.values(localStorage).some((value) => value.includes(typed)),
+    text,
+  )
+  expect(kept).toBe(true)
+}
+
+/** The hardware back button, as often as it takes (an open sheet closes first), until `marker` shows. */
+async function backUntil(page: Page, marker: Locator): Promise<void> {
+  for (let presses = 0; presses < 3 && !(await marker.first().isVisible()); presses++) {
+    await hardwareBack(page)
+    await marker
+      .first()
+      .waitFor({ state: 'visible', timeout: 2000 })
+      .catch(() => {})
+  }
+  await shown(marker)
+}
+
+const backToList = (page: Page) => backUntil(page, page.getByRole('button', { name: 'Add task' }))
+const backToVisits = (page: Page) => backUntil(page, page.getByTitle('Active Visits', { exact: true }))
+const backToMeetings = (page: Page) => backUntil(page, page.getByTitle('Scheduled Meetings', { exact: true }))
+
+async function openVisits(page: Page, arm?: () => Promise<void>): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Visits' }))
+  await arm?.()
+  await page.getByRole('button', { name: 'Visits' }).click()
+  await shown(page.getByTitle('Active Visits', { exact: true }))
+  await settled(page)
+}
+
+const activeVisit = 'Ramesh Iyer (10)'
+
+async function openVisit(page: Page, arm?: () => Promise<void>): Promise<void> {
+  await openVisits(page)
+  // The list settles on its second tab by itself a moment after it opens.
+  await shown(page.locator('.ion-page:not([inert]) ion-header', { hasText: 'Arrived Visitors' }))
+  await overlayGone(page)
+  await page.getByTitle('Active Visits', { exact: true }).click()
+  await shown(page.locator('.visits-row', { hasText: activeVisit }))
+  await overlayGone(page)
+  await arm?.()
+  await page.locator('.visits-row', { hasText: activeVisit }).click()
+  await shown(page.getByText('Visitor Details'))
+  await settled(page)
+}
+
+const typedDoneNotes = 'Permit fee collected at the desk.'
+
+async function openMeetings(page: Page, arm?: () => Promise<void>): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Meetings' }))
+  await arm?.()
+  await page.getByRole('button', { name: 'Meetings' }).click()
+  await shown(page.getByTitle('Scheduled Meetings', { exact: true }))
+  await settled(page)
+}
+
+async function openMeeting(page: Page, arm?: () => Promise<void>): Promise<void> {
+  await openMeetings(page)
+  await shown(page.locator('.meeting-row', { hasText: 'Ward review' }))
+  await overlayGone(page)
+  await arm?.()
+  await page.locator('.meeting-row', { hasText: 'Ward review' }).click()
+  await shown(page.getByRole('button', { name: 'View Minutes' }))
+  await settled(page)
+}
+
+/** The list's way home, once the entry's other calls have lifted the overlay. */
+async function leaveForHome(page: Page): Promise<void> {
   await overlayGone(page)
   await page.getByRole('button', { name: 'Menu' }).click()
   await shown(page.getByRole('button', { name: 'Tasks - Inbox' }))
-}
-
-/** The hardware back button, as often as it takes: an open sheet closes first. */
-async function backToList(page: Page): Promise<void> {
-  const list = page.getByRole('button', { name: 'Add task' })
-  for (let presses = 0; presses < 3 && !(await list.isVisible()); presses++) {
-    await hardwareBack(page)
-    await list.waitFor({ state: 'visible', timeout: 2000 }).catch(() => {})
-  }
-  await shown(list)
 }
 
 const listRow = (operation: OperationName): Row => ({
@@ -141,7 +201,7 @@ const listRow = (operation: OperationName): Row => ({
   refusal: operation === 'appCheckUserIsSupervisor' ? 'systemAlert' : 'log',
   signedIn: true,
   journey: (page, arm) => openBox(page, 'Inbox', arm),
-  leave: leaveList,
+  leave: leaveForHome,
 })
 
 const starRow = (operation: OperationName, box: 'Inbox' | 'Outbox', title: string): Row => ({
@@ -206,14 +266,7 @@ const rows: Row[] = [
     writes: true,
     journey: typeNote,
     leave: backToList,
-    async typed(page) {
-      // Kept on the device until the server has it, whatever the screen shows now.
-      const kept = await page.evaluate(
-        (text) => Object.values(localStorage).some((value) => value.includes(text)),
-        typedNote,
-      )
-      expect(kept).toBe(true)
-    },
+    typed: (page) => keptOnDevice(page, typedNote),
   },
   {
     operation: 'appDoneOrCancelTask',
@@ -263,6 +316,77 @@ const rows: Row[] = [
       expect(await field(page, 'Title').inputValue()).toBe(typedTitle)
       expect(await field(page, 'Assignee').inputValue()).toBe('Ravi Kumar')
     },
+  },
+  {
+    operation: 'appGetVisitList',
+    data: 'list',
+    refusal: 'log',
+    signedIn: true,
+    journey: (page, arm) => openVisits(page, arm),
+    leave: leaveForHome,
+  },
+  {
+    operation: 'getVisitDetails',
+    data: 'list',
+    refusal: 'log',
+    signedIn: true,
+    journey: (page, arm) => openVisit(page, arm),
+    leave: backToVisits,
+  },
+  {
+    operation: 'updateVisit',
+    data: 'unused',
+    refusal: 'log',
+    signedIn: true,
+    writes: true,
+    async journey(page, arm) {
+      await openVisit(page)
+      await overlayGone(page)
+      await page.getByRole('button', { name: 'Mark Done' }).click()
+      const popup = page.locator('ion-modal.visit-mark-done')
+      await popup.getByRole('textbox', { name: 'Notes' }).fill(typedDoneNotes)
+      await arm()
+      await popup.getByRole('button', { name: 'Done' }).click()
+    },
+    leave: backToVisits,
+    typed: (page) => keptOnDevice(page, typedDoneNotes),
+  },
+  {
+    operation: 'appGetMeetingsList',
+    data: 'list',
+    refusal: 'log',
+    signedIn: true,
+    journey: (page, arm) => openMeetings(page, arm),
+    leave: leaveForHome,
+  },
+  {
+    operation: 'appGetOfficer',
+    data: 'list',
+    refusal: 'log',
+    signedIn: true,
+    journey: (page, arm) => openMeetings(page, arm),
+    leave: leaveForHome,
+  },
+  {
+    operation: 'appGetMeetingsDetails',
+    data: 'list',
+    refusal: 'log',
+    signedIn: true,
+    journey: (page, arm) => openMeeting(page, arm),
+    leave: backToMeetings,
+  },
+  {
+    operation: 'appGetMinutesDetails',
+    data: 'list',
+    refusal: 'notice',
+    signedIn: true,
+    async journey(page, arm) {
+      await openMeeting(page)
+      await overlayGone(page)
+      await arm()
+      await page.getByRole('button', { name: 'View Minutes' }).click()
+    },
+    leave: backToMeetings,
   },
 ]
 

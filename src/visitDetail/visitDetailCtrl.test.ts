@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakePorts } from '../app/testing/fakePorts'
 import type { VisitRecord } from '../visits/models'
-import { visitDetailCtrl } from './visitDetailCtrl'
+import { doneNotesDraftQuestion, visitDetailCtrl } from './visitDetailCtrl'
+import { DRAFT_DELAY_MS, draftKey } from '../app/drafts'
+import { storeAfterRestart } from '../app/testing/restart'
 
 const DETAILS = 'Visits.asmx/getVisitDetails'
 const UPDATE = 'Visits.asmx/updateVisit'
@@ -47,8 +49,9 @@ function enter(
   visitInfo: VisitRecord | null = activeVisit(),
   userData: Record<string, unknown> | null = OFFICER,
   now = NOW,
+  store?: Record<string, string>,
 ) {
-  const fake = fakePorts({ user: userData, now })
+  const fake = fakePorts({ user: userData, now, store })
   const ctrl = visitDetailCtrl(fake.ports, { visitInfo })
   return { fake, ctrl, vm: ctrl.vm, view: ctrl.view, visitInfo }
 }
@@ -224,5 +227,46 @@ describe('task entry', () => {
     expect(call.params.taskDetails).toMatchObject({ TaskID, TownID: 0, Title: 'Call back' })
     expect(call.params.taskDetails.Action).toBe(Action)
     expect(call.params).not.toHaveProperty('visitDetail')
+  })
+})
+
+describe('the draft of the Mark Done notes', () => {
+  const key = draftKey(OFFICER.userID, 'doneNotes')
+  const offers = (fake: ReturnType<typeof enter>['fake']) =>
+    fake.uiCalls.filter((c) => c.kind === 'confirm').map((c) => c.message)
+
+  function typedThenClosed(send: boolean) {
+    const first = enter()
+    first.ctrl.completeVisit()
+    first.ctrl.setDoneNotes('Connection approved')
+    if (send) first.ctrl.confirmMarkDone()
+    else first.fake.advance(DRAFT_DELAY_MS)
+    return { first, store: storeAfterRestart(first.fake.memory) }
+  }
+
+  it.each([
+    ['typed', false],
+    ['sent without a reply', true],
+  ])('is offered on the same visit after a restart when %s, back in the open popup', async (_case, send) => {
+    const { store } = typedThenClosed(send)
+    const other = enter(activeVisit({ VisitID: 43 }), OFFICER, NOW, store)
+    const same = enter(activeVisit(), OFFICER, NOW, store)
+    await Promise.all([other.fake.settle(), same.fake.settle()])
+    expect(offers(other.fake)).toEqual([])
+    expect(offers(same.fake)).toEqual([doneNotesDraftQuestion])
+    expect([same.vm.markDone.open, same.view.doneNotes]).toEqual([true, 'Connection approved'])
+  })
+
+  it('goes once the visit is marked done, or when the popup is closed', () => {
+    const { first } = typedThenClosed(true)
+    first.fake.reply(UPDATE, { data: null })
+    expect(first.fake.memory.get(key)).toBe('null')
+
+    const closed = enter()
+    closed.ctrl.completeVisit()
+    closed.ctrl.setDoneNotes('Not these')
+    closed.fake.advance(DRAFT_DELAY_MS)
+    closed.ctrl.closePopUp()
+    expect(closed.fake.memory.get(key)).toBe('null')
   })
 })

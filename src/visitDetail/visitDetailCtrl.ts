@@ -1,6 +1,7 @@
 // The visit detail: one visit handed on by the visits list (or by task entry after adding a task
 // to it), its linked tasks, marking it done with notes, adding a linked task and opening one.
 import { computed, reactive, toRaw } from 'vue'
+import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
@@ -20,6 +21,7 @@ const FOCUS_DELAY_MS = 300
 
 export const enterNotesMessage = 'Please enter notes.'
 export const markedDoneMessage = 'Visit marked as done.'
+export const doneNotesDraftQuestion = 'Restore the notes you were writing?'
 
 /** The summary's day: "Today" or 05-Mar-2019; a date that cannot be read is shown as sent, none as nothing. */
 function meetingDayOf(raw: unknown, now: Date): string {
@@ -98,9 +100,14 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     ports.ui.focus(doneNotesFieldId, FOCUS_DELAY_MS)
   }
 
+  // The notes being typed are kept as a draft of this visit's until the server has them.
+  let draft: DraftKeeper | null = null
+
   /** The notes as typed; their outer blanks go when the popup is confirmed. */
   function setDoneNotes(text: string): void {
-    if (vm.visitDetail) vm.visitDetail.DoneNotes = text
+    if (!vm.visitDetail) return
+    vm.visitDetail.DoneNotes = text
+    draft?.changed()
   }
 
   /** The close icon, and any other way of leaving the popup without its check button. */
@@ -108,6 +115,7 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     if (!vm.markDone.open) return
     vm.markDone.open = false
     if (vm.visitDetail) vm.visitDetail.DoneNotes = ''
+    draft?.discard()
   }
 
   /** The popup's check button. */
@@ -125,7 +133,10 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     const user = vm.userData
     if (!visit || !user) return
     const [path, fields] = markDoneRequest(toRaw(visit), user, ports.clock.now())
+    const sent = textOf(visit.DoneNotes)
+    draft?.keep()
     ports.callAPI(path, fields, () => {
+      draft?.discardIf((kept) => isRecord(kept) && kept.text === sent)
       void notice(markedDoneMessage)
       ports.nav.back()
     })
@@ -182,6 +193,23 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
   vm.isQELType = userData.roleType === 'QEL Officer'
   vm.isOperator = userData.roleType === 'Operator'
   getVisitTaskDetails()
+
+  const keeper = draftKeeper(ports, {
+    kind: 'doneNotes',
+    userID: userData.userID,
+    owner: textOf(visit.VisitID),
+    read: () => ({ text: textOf(visit.DoneNotes) }),
+    isBlank: () => textOf(visit.DoneNotes).trim() === '',
+  })
+  draft = keeper
+  if (view.showMarkDone) {
+    void offerDraft(ports, keeper, doneNotesDraftQuestion, (value) => {
+      const text = isRecord(value) ? textOf(value.text) : ''
+      if (text === '') return
+      visit.DoneNotes = text
+      completeVisit()
+    })
+  }
   return ctrl
 }
 
