@@ -7,6 +7,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { phoneContext } from '../testkit/browser.ts'
 import { operations, type OperationName } from '../src/factories/operations'
 import { demoSuite, shown, wait } from './suite'
+import { signedInStorage } from './signedIn'
 
 const suite = demoSuite()
 
@@ -526,46 +527,7 @@ interface Seen {
   alerts: Array<{ title: string; message: string }>
 }
 
-async function signedInStorage(url: string) {
-  const reply = await fetch(`${url}api/standard/${operations.appLogin.path}`, {
-    method: 'POST',
-    headers: { 'auth-key': 'demo-key1', 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'userName=asha&password=demo123&agency=demo',
-  })
-  const envelope = (await reply.json()) as Envelope
-  const origin = new URL(url).origin
-  // The server's session travels as a cookie; every page of the matrix shares this one.
-  const session = /^([^=;]+)=([^;]*)/.exec(reply.headers.get('set-cookie') ?? '')
-  if (!session?.[1] || session[2] === undefined) throw new Error('the sign-in started no session')
-  return {
-    cookies: [
-      {
-        name: session[1],
-        value: session[2],
-        domain: new URL(url).hostname,
-        path: '/',
-        expires: -1,
-        httpOnly: true,
-        secure: false,
-        sameSite: 'Strict' as const,
-      },
-    ],
-    origins: [
-      {
-        origin,
-        localStorage: [
-          {
-            name: 'CapacitorStorage.userData',
-            value: JSON.stringify({ ...(envelope.data as object), agency: 'demo' }),
-          },
-          { name: 'CapacitorStorage.agencyURL', value: 'demo' },
-        ],
-      },
-    ],
-  }
-}
-
-let storage: Promise<Awaited<ReturnType<typeof signedInStorage>>> | null = null
+let storage: ReturnType<typeof signedInStorage> | null = null
 
 /** Taps OK on every popup in turn, noting what each said; system alerts were accepted as they came. */
 async function answerAlerts(page: Page, seen: Seen): Promise<void> {
@@ -598,7 +560,7 @@ async function within(promise: Promise<void>, failure: string): Promise<void> {
 const afterReply = (page: Page) => page.waitForTimeout(600)
 
 async function runCase(browser: Browser, url: string, row: Row, fault: Fault): Promise<void> {
-  storage ??= signedInStorage(url)
+  storage ??= signedInStorage(url, 'asha')
   const context = await phoneContext(browser, row.signedIn ? { storageState: await storage } : {})
   const page = await context.newPage()
   const seen: Seen = { errors: [], systemAlerts: [], alerts: [] }
