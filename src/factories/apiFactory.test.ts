@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FormFields, UiPort } from '../app/ports'
 import type { DeploymentSettings } from '../config/settings'
 import { createApiFactory, encodeForm, isErrorSet, type Transport } from './apiFactory'
@@ -342,6 +342,31 @@ describe('callAPI overlay and routines', () => {
     await c.answer(0, 200, text)
     expect(c.events).toEqual(['show', 'hide'])
     expect(JSON.stringify(c.logs)).toContain('routine broke')
+  })
+})
+
+describe('callAPI and the reply body', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['not JSON', '{"data":[{"DisplayName":"Ramesh Iyer","Mobile":"9800000010"'],
+    ['not an envelope', '["Ramesh Iyer","9800000010"]'],
+  ])('an unreadable reply (%s) is logged without its text', async (_, text) => {
+    // Browsers' JSON parsers quote the text they could not read in their message.
+    const parse = JSON.parse
+    vi.spyOn(JSON, 'parse').mockImplementation((input: string) => {
+      try {
+        return parse(input) as unknown
+      } catch {
+        throw new SyntaxError(`"${input}" is not valid JSON`)
+      }
+    })
+    const c = client()
+    c.api.callAPI('Visits.asmx/appGetVisitList', fields, c.routines.success)
+    await c.answer(0, 200, text)
+    const logged = JSON.stringify(c.logs)
+    expect(logged).toContain('unreadable reply')
+    expect(logged).not.toContain('9800000010')
   })
 })
 

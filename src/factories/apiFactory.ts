@@ -108,8 +108,9 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
       let envelope: unknown
       try {
         envelope = JSON.parse(text)
-      } catch (error) {
-        log.debug('callAPI', apiURL, 'unreadable reply:', describe(error))
+      } catch {
+        // Not the parser's message: it quotes the reply, which may hold personal data.
+        log.debug('callAPI', apiURL, 'unreadable reply: not JSON,', text.length, 'characters')
         return
       }
       if (!isRecord(envelope)) {
