@@ -1,4 +1,5 @@
 // The figures every benchmark returns, and the one table the runner prints.
+import { performance } from 'node:perf_hooks'
 import type { Browser } from 'playwright-core'
 
 /** What an area's benchmark (bench/<area>.ts, exporting bench<Area>) is handed. */
@@ -21,6 +22,23 @@ export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
+}
+
+/** Runs measured by the rule benchmarks, after the warm-up runs that are not counted. */
+export const RUNS = 50
+const WARM_UP = 10
+
+/** Median time in milliseconds of `step(run)` over the counted runs; `prepare(run)`, untimed, first. */
+export function timed(step: (run: number) => unknown, prepare?: (run: number) => void): number {
+  const samples: number[] = []
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    prepare?.(run)
+    const start = performance.now()
+    step(run)
+    const took = performance.now() - start
+    if (run >= WARM_UP) samples.push(took)
+  }
+  return median(samples)
 }
 
 /** Median of the runs, with their minimum and maximum in the note. */

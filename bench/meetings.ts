@@ -1,28 +1,13 @@
 // Timings of the meetings list rules in Node over a large generated list, run as the screen runs
 // them: a tab change (the tab's default window, then its rows), a window change from the filter
 // sheet, and a search keystroke, each up to the rows the screen shows.
-import { performance } from 'node:perf_hooks'
 import { convertDate } from '../src/general/dates.ts'
 import { createMeetingList, defaultWindow, type MeetingWindow } from '../src/meetings/meetingRules.ts'
 import type { MeetingRecord } from '../src/meetings/models.ts'
 import { generateMeetings, TODAY } from '../testkit/meetings.ts'
-import { median, type Figure } from './figures.ts'
+import { RUNS, timed, type Figure } from './figures.ts'
 
 const COUNT = 2_000
-const RUNS = 50
-const WARM_UP = 10
-
-/** Median time of `step(run)` over the runs after a warm-up. */
-function timed(step: (run: number) => void): number {
-  const samples: number[] = []
-  for (let run = 0; run < WARM_UP + RUNS; run++) {
-    const start = performance.now()
-    step(run)
-    const took = performance.now() - start
-    if (run >= WARM_UP) samples.push(took)
-  }
-  return median(samples)
-}
 
 export async function benchMeetings(): Promise<Figure[]> {
   const meetings = generateMeetings(COUNT)

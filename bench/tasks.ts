@@ -1,25 +1,15 @@
 // The task list over a large generated list: in Node, one run of the list rules per list kind and
 // one keystroke of the row search; in the browser (CPU 4× slower), the reply to the rows shown, one
 // search keystroke, one tab change, the row elements and the JavaScript heap.
-import { performance } from 'node:perf_hooks'
 import { phoneContext, signIn } from '../testkit/browser.ts'
 import { createSearchIndex, rowSearch } from '../src/general/search.ts'
 import type { TaskRecord } from '../src/tasks/models.ts'
 import { generateTasks, TODAY, USER } from '../testkit/tasks.ts'
-import { median, type BenchContext, type Figure } from './figures.ts'
+import { RUNS, timed, type BenchContext, type Figure } from './figures.ts'
 import { heapUsed, watchRows } from './inPage.ts'
 import { filterTasks, initialCheck, initialFilter, type TaskListState } from '../src/tasks/taskListRules.ts'
 
 const COUNT = 10_000
-const RUNS = 50
-const WARM_UP = 10
-
-function time(run: () => void): number {
-  const start = performance.now()
-  run()
-  return performance.now() - start
-}
-
 async function ruleFigures(): Promise<Figure[]> {
   const tasks = generateTasks(COUNT)
   const state: TaskListState = {
@@ -34,33 +24,29 @@ async function ruleFigures(): Promise<Figure[]> {
   const figures: Figure[] = []
   const index = createSearchIndex<TaskRecord>()
   for (const kind of [1, 2, 3, 4]) {
-    const samples: number[] = []
-    for (let run = 0; run < WARM_UP + RUNS; run++) {
-      const took = time(() => {
-        for (const r of filterTasks(state, kind)) index.renew(r)
-      })
-      if (run >= WARM_UP) samples.push(took)
-    }
+    const value = timed(() => {
+      for (const r of filterTasks(state, kind)) index.renew(r)
+    })
     figures.push({
       name: `filterTasks kind ${kind}, ${COUNT} tasks (${state.showTasks.length} rows, median of ${RUNS})`,
-      value: median(samples),
+      value,
       unit: 'ms',
       budget: 5,
     })
   }
 
   // A fresh day every run rewrites every record's marks, the dearest case for renewing search texts.
-  const renewSamples: number[] = []
-  for (let run = 0; run < WARM_UP + RUNS; run++) {
-    state.today = new Date(TODAY.getTime() + (run % 2) * 86_400_000)
-    const took = time(() => {
+  const renew = timed(
+    () => {
       for (const r of filterTasks(state, 1)) index.renew(r)
-    })
-    if (run >= WARM_UP) renewSamples.push(took)
-  }
+    },
+    (run) => {
+      state.today = new Date(TODAY.getTime() + (run % 2) * 86_400_000)
+    },
+  )
   figures.push({
     name: `filterTasks kind 1, every record's marks changed (median of ${RUNS})`,
-    value: median(renewSamples),
+    value: renew,
     unit: 'ms',
   })
 
@@ -68,15 +54,10 @@ async function ruleFigures(): Promise<Figure[]> {
   const rows = state.showTasks
   for (const r of rows) index.textOf(r)
   const needles = ['w', 'wa', 'wat', 'wate', 'water', 'overdue', '!road', 'asha', '12']
-  const keystrokes: number[] = []
-  for (let run = 0; run < WARM_UP + RUNS; run++) {
-    const needle = needles[run % needles.length] ?? ''
-    const took = time(() => rowSearch(needle, rows, index.textOf))
-    if (run >= WARM_UP) keystrokes.push(took)
-  }
+  const keystroke = timed((run) => rowSearch(needles[run % needles.length] ?? '', rows, index.textOf))
   figures.push({
     name: `row search keystroke over ${rows.length} rows (median of ${RUNS})`,
-    value: median(keystrokes),
+    value: keystroke,
     unit: 'ms',
     budget: 2,
   })

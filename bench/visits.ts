@@ -1,40 +1,13 @@
 // Timings of the visits list rules in Node over one tab of a large generated list, run as the screen
 // runs them: a To Date change (the tab's rows again) and a search keystroke over the rows.
-import { performance } from 'node:perf_hooks'
 import { convertDate } from '../src/general/dates.ts'
 import { createSearchIndex, rowSearch } from '../src/general/search.ts'
 import type { VisitRecord } from '../src/visits/models.ts'
 import { createDayCache, filterVisits2 } from '../src/visits/visitRules.ts'
 import { generateVisits, TODAY } from '../testkit/visits.ts'
-
-interface Figure {
-  name: string
-  value: number
-  unit: string
-  budget?: number
-}
+import { RUNS, timed, type Figure } from './figures.ts'
 
 const COUNT = 2_000
-const RUNS = 50
-const WARM_UP = 10
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
-}
-
-/** Median time of `step(run)` over the runs after a warm-up. */
-function timed(step: (run: number) => unknown): number {
-  const samples: number[] = []
-  for (let run = 0; run < WARM_UP + RUNS; run++) {
-    const start = performance.now()
-    step(run)
-    const took = performance.now() - start
-    if (run >= WARM_UP) samples.push(took)
-  }
-  return median(samples)
-}
 
 export async function benchVisits(): Promise<Figure[]> {
   const all = generateVisits(COUNT)

@@ -31,26 +31,11 @@ async function selectTab(page: Page, tab: Tab): Promise<void> {
   await shown(page.locator('.list-title', { hasText: tab }))
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-]
-
 /** Picks `day` in the open date picker, which opens on the month of `opensOn`. */
 async function pickDay(page: Page, day: Date, opensOn: Date): Promise<void> {
   const calendar = page.locator('ion-datetime')
   const heading = calendar.locator('.calendar-month-year')
-  const monthOf = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getFullYear()}`
+  const monthOf = (d: Date) => `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`
   await expect.poll(() => heading.innerText(), wait).toContain(monthOf(opensOn))
   const months = (day.getFullYear() - opensOn.getFullYear()) * 12 + day.getMonth() - opensOn.getMonth()
   for (let i = 0; i < months; i++) await calendar.getByRole('button', { name: 'Next month' }).click()
