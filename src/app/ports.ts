@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import type { StateName, StateParams } from '../config/stateTypes'
 import type { CallAPI, Clock, LogPort, UiPort } from '../factories/services'
-import type { StorePort } from '../general/store'
+import type { KeyedStorePort, StorePort } from '../general/store'
 import type { Kit } from '../factories/kit'
 export type { FormFields, FormValue } from '../factories/operations'
 export type {
@@ -12,15 +12,23 @@ export type {
   ConfirmButtons,
   ErrorCallBack,
   FailureCallBack,
+  FailureCause,
   LogPort,
   SuccessCallBack,
   UiPort,
 } from '../factories/services'
-export type { StorePort } from '../general/store'
+export type { KeyedStorePort, StorePort } from '../general/store'
 
 export interface NavPort {
   navigate<S extends StateName>(state: S, params?: Partial<StateParams[S]>): void
   back(): void
+}
+
+/** Whether the device reports a network; listeners hear each change from one to the other. */
+export interface ConnectionPort {
+  isOffline(): boolean
+  /** Calls `listener` on every change; the returned function stops it. */
+  onChange(listener: (offline: boolean) => void): () => void
 }
 
 export interface Ports {
@@ -30,6 +38,11 @@ export interface Ports {
   callAPI: CallAPI
   clock: Clock
   log: LogPort
+  connection: ConnectionPort
+  /** The last good replies of the list and detail fetches, per user (IndexedDB). */
+  copies: KeyedStorePort
+  /** The requests kept to send later, per user (IndexedDB). */
+  outbox: KeyedStorePort
   /** The dialog kit ($qelFactory, $qelAlert, $qelUtilities), loaded on first use. */
   kit(): Promise<Kit>
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { fakePorts } from '../app/testing/fakePorts'
 import type { StorePort } from '../app/ports'
-import { agencyConf, createLocalStore, getPath, readUserData, sessionGuard, type StoreBackend } from './store'
+import {
+  agencyConf,
+  createLocalStore,
+  getPath,
+  readUserData,
+  sessionGuard,
+  userKeyOf,
+  type StoreBackend,
+} from './store'
 
 /** A device store whose writes complete only when the test releases them, in any order it likes. */
 function scriptedBackend(initial: Record<string, string> = {}) {
@@ -179,6 +187,36 @@ describe('getPath', () => {
     ['demo', { ServerURL: '' }, settings.standardBaseAddress],
   ])('account %j with %j goes to %s', (agency, values: Record<string, string>, expected) => {
     expect(getPath(agency, memoryStore(values), settings)).toBe(expected)
+  })
+})
+
+describe('userKeyOf', () => {
+  const settings = { qelBaseAddress: 'https://q.example/api/', standardBaseAddress: 'https://s.example/api/' }
+  const asha = JSON.stringify({ userID: 101, AgencyID: 1 })
+
+  it('is null when nobody is signed in', () => {
+    expect(userKeyOf(memoryStore({}), settings)).toBeNull()
+    expect(userKeyOf(memoryStore({ userData: 'null', agencyURL: 'demo' }), settings)).toBeNull()
+  })
+
+  it('tells apart users that share only their id: another agency, another server', () => {
+    const stores: Array<Record<string, string>> = [
+      { userData: asha, agencyURL: 'demo' },
+      { userData: JSON.stringify({ userID: 101, AgencyID: 12 }), agencyURL: 'demo' },
+      { userData: asha, agencyURL: 'qeldemo' },
+      { userData: asha, agencyURL: 'demo', ServerURL: 'http://127.0.0.1:9000/api' },
+    ]
+    const keys = stores.map((values) => userKeyOf(memoryStore(values), settings))
+    expect(new Set(keys).size).toBe(4)
+    // Two account names on one server, with the same agency and user, are the one user.
+    expect(userKeyOf(memoryStore({ userData: asha, agencyURL: 'town' }), settings)).toBe(keys[0])
+    // An id stored as a number or as its text names the same user.
+    expect(
+      userKeyOf(
+        memoryStore({ userData: JSON.stringify({ userID: '101', AgencyID: '1' }), agencyURL: 'demo' }),
+        settings,
+      ),
+    ).toBe(keys[0])
   })
 })
 

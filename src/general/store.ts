@@ -10,6 +10,17 @@ export interface StorePort {
   getCookie(name: string): string | null
 }
 
+/**
+ * A store of structured-clone values by text key, read and written asynchronously (IndexedDB on the
+ * device). The app keeps its copies of replies and its outbox in two of them.
+ */
+export interface KeyedStorePort {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  del(key: string): Promise<void>
+  entries(): Promise<Array<[string, unknown]>>
+}
+
 /** The store's keys, named as they are stored (an object, so no key shadows a local `userData`). */
 export const storeKeys = {
   userData: 'userData',
@@ -125,6 +136,20 @@ export function getPath(
   if (serverURL !== null && serverURL !== '') return serverURL + '/'
   if (agency !== null && agency.slice(0, 3) === 'qel') return settings.qelBaseAddress
   return settings.standardBaseAddress
+}
+
+/**
+ * Whose data: the server the stored account's calls go to, the agency and the user together (a
+ * `userID` is unique only on one server and in one agency). Null when nobody is signed in.
+ */
+export function userKeyOf(
+  store: Pick<StorePort, 'getCookie'>,
+  settings: Pick<DeploymentSettings, 'qelBaseAddress' | 'standardBaseAddress'>,
+): string | null {
+  const userData = readUserData(store)
+  if (!userData) return null
+  const server = getPath(store.getCookie(storeKeys.agencyURL), store, settings)
+  return JSON.stringify([server, String(userData.AgencyID), String(userData.userID)])
 }
 
 /** Start of every screen but login: the signed-in user, or null after sending the user to login. */
