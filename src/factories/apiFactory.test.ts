@@ -59,7 +59,7 @@ function client(stored: Record<string, string> = { agencyURL: 'demo' }, broken?:
   const routines = {
     success: (data: unknown, message: string) => outcomes.push(`success:${JSON.stringify(data)}|${message}`),
     error: (message: string) => outcomes.push(`error:${message}`),
-    failure: (description: string) => outcomes.push(`failure:${description}`),
+    failure: (description: string, cause?: string) => outcomes.push(`failure:${cause}:${description}`),
   }
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
   return {
@@ -280,12 +280,12 @@ describe('callAPI replies', () => {
 })
 
 describe('callAPI transport failures', () => {
-  const failures: Array<[string, (c: ReturnType<typeof client>) => Promise<void>]> = [
-    ['status 500', (c) => c.answer(0, 500, '{"error":false,"data":[]}')],
-    ['status 404', (c) => c.answer(0, 404, 'Not Found')],
-    ['status 300', (c) => c.answer(0, 300, '{}')],
-    ['status 199', (c) => c.answer(0, 199, '{}')],
-    ['no network', (c) => c.reject(0, new TypeError('Failed to fetch'))],
+  const failures: Array<[string, (c: ReturnType<typeof client>) => Promise<void>, string]> = [
+    ['status 500', (c) => c.answer(0, 500, '{"error":false,"data":[]}'), 'status'],
+    ['status 404', (c) => c.answer(0, 404, 'Not Found'), 'status'],
+    ['status 300', (c) => c.answer(0, 300, '{}'), 'status'],
+    ['status 199', (c) => c.answer(0, 199, '{}'), 'status'],
+    ['no network', (c) => c.reject(0, new TypeError('Failed to fetch')), 'no-connection'],
   ]
 
   it.each(failures)('%s without failure routine: the credentials popup and a log line', async (_, fail) => {
@@ -297,14 +297,23 @@ describe('callAPI transport failures', () => {
     expect(c.logs.length).toBeGreaterThan(0)
   })
 
-  it.each(failures)('%s with failure routine: the routine alone, with a description', async (_, fail) => {
-    const c = client()
-    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success, c.routines.error, c.routines.failure)
-    await fail(c)
-    expect(c.events).toEqual(['show', 'hide'])
-    expect(c.outcomes).toHaveLength(1)
-    expect(c.outcomes[0]).toMatch(/^failure:.+/)
-  })
+  it.each(failures)(
+    '%s with failure routine: the routine alone, with a description and the cause %s',
+    async (_, fail, cause) => {
+      const c = client()
+      c.api.callAPI(
+        'Tasks.asmx/appGetTasks',
+        fields,
+        c.routines.success,
+        c.routines.error,
+        c.routines.failure,
+      )
+      await fail(c)
+      expect(c.events).toEqual(['show', 'hide'])
+      expect(c.outcomes).toHaveLength(1)
+      expect(c.outcomes[0]).toMatch(new RegExp(`^failure:${cause}:.+`))
+    },
+  )
 
   it('turns a transport that throws at once into a failure, not an exception', async () => {
     const c = client({ agencyURL: 'demo' }, () => {

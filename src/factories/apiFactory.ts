@@ -2,7 +2,7 @@
 // base address of the stored account; the reply envelope is handed to the caller's routines.
 // The debug log gets paths, statuses and messages only, never field values: the login call
 // carries a password.
-import type { CallAPI, LogPort, UiPort } from './services'
+import type { CallAPI, FailureCause, LogPort, UiPort } from './services'
 import type { FormFields, FormValue } from './operations'
 import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
@@ -89,10 +89,10 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
     const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
     ui.showLoading()
 
-    function failed(description: string): void {
+    function failed(description: string, cause: FailureCause): void {
       ui.hideLoading()
       if (failureCallBack) {
-        run(apiURL, () => failureCallBack(description))
+        run(apiURL, () => failureCallBack(description, cause))
         return
       }
       log.debug('callAPI', apiURL, 'failed:', description)
@@ -101,7 +101,7 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
 
     function answered(status: number, text: string): void {
       if (status < 200 || status > 299) {
-        failed(`status ${status}`)
+        failed(`status ${status}`, 'status')
         return
       }
       ui.hideLoading()
@@ -140,7 +140,7 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
     sent
       .then(
         (reply) => answered(reply.status, reply.text),
-        (reason: unknown) => failed(describe(reason)),
+        (reason: unknown) => failed(describe(reason), 'no-connection'),
       )
       .catch((error: unknown) => log.debug('callAPI', apiURL, 'completion failed:', describe(error)))
   }

@@ -5,7 +5,9 @@ import type { FormFields } from './operations'
 
 export type SuccessCallBack = (data: unknown, message: string) => void
 export type ErrorCallBack = (message: string) => void
-export type FailureCallBack = (description: string) => void
+/** Why no reply could be used: none came at all, or the server answered with an error status. */
+export type FailureCause = 'no-connection' | 'status'
+export type FailureCallBack = (description: string, cause?: FailureCause) => void
 
 /** The one way to call the server; reports only through the routines, later. */
 export type CallAPI = (

@@ -10,8 +10,8 @@ export function callKeepingFailurePopup(
   error: ErrorCallBack | undefined,
   failed: FailureCallBack,
 ): void {
-  ports.callAPI(path, fields, success, error, (description) => {
-    failed(description)
+  ports.callAPI(path, fields, success, error, (description, cause) => {
+    failed(description, cause)
     ports.log.debug(`${path} failed:`, description)
     void ports.ui.popup('', failurePopupText)
   })
