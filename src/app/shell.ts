@@ -5,6 +5,9 @@ import type { Ports } from './ports'
 import { createNavigator, type Direction, type ShownScreen } from './navigator'
 import { bindBrowserHistory } from './browserHistory'
 import { createConnectionPopup, createLoadingOverlay } from './overlays'
+import { createConnection } from './connection'
+import { createCatchUp } from './catchUp'
+import { openKeyedStore } from './adapters/keyedStore'
 import { createUi, loadAlerts } from './adapters/ui'
 import { preferencesBackend } from './adapters/store'
 import { fetchTransport } from './adapters/transport'
@@ -36,7 +39,23 @@ export async function createShell() {
   const $apiFactory = createApiFactory({ transport: fetchTransport, store, settings, ui, log })
   $apiFactory.installRequestDefaults()
   onResume(log, () => $apiFactory.installRequestDefaults())
-  onConnectivity(log, connection)
+  // The device's reports drive the popup and the port the screens read; a browser that already
+  // knows it has no network starts offline.
+  const device = createConnection(window.navigator.onLine === false)
+  onConnectivity(log, {
+    offline() {
+      device.offline()
+      connection.offline()
+    },
+    online() {
+      device.online()
+      connection.online()
+    },
+  })
+  const catchUp = createCatchUp({ log, inFront: () => screen.value?.ctrl })
+  device.port.onChange((offline) => {
+    if (!offline) void catchUp.onlineAgain()
+  })
   // A phone may close a background app without a word: what the user typed is written first.
   onHidden(flushDrafts)
 
@@ -68,13 +87,26 @@ export async function createShell() {
     log: (...args) => log.debug(...args),
   })
   const kit = createKitLoader({ ui, store, clock: deviceClock, log })
-  ports = { nav: navigator, ui, store, callAPI: $apiFactory.callAPI, clock: deviceClock, log, kit }
+  ports = {
+    nav: navigator,
+    ui,
+    store,
+    callAPI: $apiFactory.callAPI,
+    clock: deviceClock,
+    log,
+    kit,
+    connection: device.port,
+    copies: openKeyedStore('ulvane-copies'),
+    outbox: openKeyedStore('ulvane-outbox'),
+  }
 
   return {
     screen,
     direction,
     loading: loading.state,
     connection: connection.state,
+    /** What the network's return sets off: the outbox's sending, then the screen in front's refresh. */
+    catchUp,
     /** The hardware back button and the browser's back: one step back, never out of the app. */
     back: () => navigator.back(),
     start() {

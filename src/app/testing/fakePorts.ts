@@ -1,8 +1,11 @@
 // Fake ports for controller tests: a memory store, a fixed clock with manual timers, scripted
 // server replies, and logs of what was sent, shown and navigated.
-import type { FormFields, Ports, ConfirmButtons } from '../ports'
+import type { FailureCause, FormFields, Ports, ConfirmButtons } from '../ports'
 import { failurePopupText, isErrorSet } from '../../factories/apiFactory'
 import { fakeKit } from './fakeKit'
+import { fakeKeyedStore } from './fakeKeyedStore'
+import { createConnection } from '../connection'
+import { signedInUserKey } from '../session'
 
 export interface Envelope {
   error?: unknown
@@ -28,7 +31,7 @@ interface PendingCall {
   fields: FormFields
   success: (data: unknown, message: string) => void
   error?: (message: string) => void
-  failure?: (description: string) => void
+  failure?: (description: string, cause?: FailureCause) => void
 }
 
 export interface FakePortsOptions {
@@ -37,6 +40,8 @@ export interface FakePortsOptions {
   store?: Record<string, string>
   /** Answer for every confirm (default true); may be changed later through `confirmAnswer`. */
   confirmAnswer?: boolean
+  /** Whether the device reports offline at start (default online); changed later through `setOffline`. */
+  offline?: boolean
 }
 
 export function fakePorts(options: FakePortsOptions = {}) {
@@ -50,6 +55,9 @@ export function fakePorts(options: FakePortsOptions = {}) {
   const navCalls: Array<{ kind: 'navigate'; state: string; params?: unknown } | { kind: 'back' }> = []
   const logs: unknown[][] = []
   const state = { confirmAnswer: options.confirmAnswer ?? true }
+  const connection = createConnection(options.offline ?? false)
+  const copies = fakeKeyedStore()
+  const outbox = fakeKeyedStore()
 
   const ports: Ports = {
     nav: {
@@ -107,6 +115,9 @@ export function fakePorts(options: FakePortsOptions = {}) {
       },
     },
     kit: async () => kitOf().kit,
+    connection: connection.port,
+    copies,
+    outbox,
   }
 
   let kit: ReturnType<typeof fakeKit> | null = null
@@ -142,10 +153,21 @@ export function fakePorts(options: FakePortsOptions = {}) {
         else logs.push(['refused', path, envelope.message])
       } else call.success(envelope.data, envelope.message ?? '')
     },
-    /** Fails the oldest pending call to `path` as a lost connection does: its failure routine, else the client's popup. */
-    fail(path: string) {
+    /** The fake keyed stores behind `ports.copies` and `ports.outbox`. */
+    copies,
+    outbox,
+    /** The device reports going offline (true) or online again (false). */
+    setOffline(offline: boolean) {
+      if (offline) connection.offline()
+      else connection.online()
+    },
+    /**
+     * Fails the oldest pending call to `path` as a lost connection does (or, with `'status'`, as an error
+     * status does): its failure routine, else the client's popup.
+     */
+    fail(path: string, cause: FailureCause = 'no-connection') {
       const call = take(path)
-      if (call.failure) call.failure('network failure')
+      if (call.failure) call.failure(cause === 'status' ? 'status 500' : 'network failure', cause)
       else uiCalls.push({ kind: 'popup', title: '', message: failurePopupText })
     },
     pendingPaths: () => pending.map((call) => call.path),
@@ -171,3 +193,10 @@ export function fakePorts(options: FakePortsOptions = {}) {
 }
 
 export type FakePorts = ReturnType<typeof fakePorts>
+
+/** The key `userKeyOf` gives this stored user (with these other stored keys, such as `agencyURL`). */
+export function keyOfUser(user: Record<string, unknown>, store: Record<string, string> = {}): string {
+  const key = signedInUserKey(fakePorts({ user, store }).ports.store)
+  if (key === null) throw new Error('the user record reads as nobody signed in')
+  return key
+}
