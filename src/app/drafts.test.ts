@@ -11,13 +11,16 @@ import {
 import { fakePorts, type FakePorts } from './testing/fakePorts'
 
 const day = 24 * 60 * 60 * 1000
+// The same user id and agency on two servers: two users.
+const ASHA = JSON.stringify(['/api/standard/', '12', '101'])
+const ASHA_ON_QEL = JSON.stringify(['/api/qel/', '12', '101'])
 
 /** A typed text behind a keeper, as a screen holds it; `run` stands for one start of the app. */
-function typing(fake: FakePorts, run: string, options: { owner?: string; userID?: number } = {}) {
+function typing(fake: FakePorts, run: string, options: { owner?: string; userKey?: string } = {}) {
   const state = { text: '' }
   const keeper = draftKeeper(fake.ports, {
     kind: 'note',
-    userID: options.userID ?? 101,
+    userKey: options.userKey ?? ASHA,
     owner: options.owner ?? '57',
     read: () => ({ text: state.text }),
     isBlank: () => state.text === '',
@@ -36,7 +39,7 @@ function typing(fake: FakePorts, run: string, options: { owner?: string; userID?
   }
 }
 
-const stored = (fake: FakePorts, userID = 101) => fake.memory.get(draftKey(userID, 'note'))
+const stored = (fake: FakePorts, userKey = ASHA) => fake.memory.get(draftKey(userKey, 'note'))
 
 describe('keeping a draft', () => {
   it('writes once, a short delay after the typing, with the latest text', () => {
@@ -70,7 +73,7 @@ describe('keeping a draft', () => {
     fake.advance(DRAFT_DELAY_MS)
     expect(typing(fake, 'first').keeper.left()).toBeNull()
     expect(typing(fake, 'second', { owner: '58' }).keeper.left()).toBeNull()
-    expect(typing(fake, 'second', { userID: 102 }).keeper.left()).toBeNull()
+    expect(typing(fake, 'second', { userKey: ASHA_ON_QEL }).keeper.left()).toBeNull()
     expect(typing(fake, 'second').keeper.left()).toEqual({ text: 'Pipe burst' })
   })
 
@@ -104,7 +107,7 @@ describe('keeping a draft', () => {
   it.each(['{', '[]', '"text"', '{"savedAt":"today","run":"a","owner":"57","value":1}', '{"run":"a"}'])(
     'drops a damaged stored draft %j',
     (text) => {
-      const fake = fakePorts({ store: { [draftKey(101, 'note')]: text } })
+      const fake = fakePorts({ store: { [draftKey(ASHA, 'note')]: text } })
       expect(typing(fake, 'second').keeper.left()).toBeNull()
       expect(stored(fake)).toBe('null')
     },
@@ -174,18 +177,18 @@ describe('logout', () => {
   it("forgets every draft of that user and no one else's", () => {
     const fake = fakePorts({
       store: {
-        [draftKey(101, 'task')]: '{}',
-        [draftKey(101, 'note')]: '{}',
-        [draftKey(101, 'doneNotes')]: '{}',
-        [draftKey(102, 'note')]: '{}',
+        [draftKey(ASHA, 'task')]: '{}',
+        [draftKey(ASHA, 'note')]: '{}',
+        [draftKey(ASHA, 'doneNotes')]: '{}',
+        [draftKey(ASHA_ON_QEL, 'note')]: '{}',
       },
     })
-    forgetDrafts(fake.ports.store, 101)
+    forgetDrafts(fake.ports.store, ASHA)
     expect(Object.fromEntries(fake.memory)).toEqual({
-      [draftKey(101, 'task')]: 'null',
-      [draftKey(101, 'note')]: 'null',
-      [draftKey(101, 'doneNotes')]: 'null',
-      [draftKey(102, 'note')]: '{}',
+      [draftKey(ASHA, 'task')]: 'null',
+      [draftKey(ASHA, 'note')]: 'null',
+      [draftKey(ASHA, 'doneNotes')]: 'null',
+      [draftKey(ASHA_ON_QEL, 'note')]: '{}',
     })
   })
 })

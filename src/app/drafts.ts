@@ -34,8 +34,9 @@ interface StoredDraft {
   value: unknown
 }
 
-export function draftKey(userID: unknown, kind: DraftKind): string {
-  return `draft:${String(userID)}:${kind}`
+/** Where a user's draft of one kind is kept; the user is the whole key of `userKeyOf`. */
+export function draftKey(userKey: string, kind: DraftKind): string {
+  return `draft:${userKey}:${kind}`
 }
 
 function readStored(text: string | null): StoredDraft | null {
@@ -55,8 +56,8 @@ function readStored(text: string | null): StoredDraft | null {
 
 export interface DraftOptions {
   kind: DraftKind
-  /** The signed-in user the draft belongs to. */
-  userID: unknown
+  /** The signed-in user the draft belongs to (`userKeyOf`); with none, nothing is kept. */
+  userKey: string | null
   /** The record it is written for ('' when none): the task of a note, the visit of a new task. */
   owner: string
   /** The typed state as it stands now; kept as JSON. */
@@ -70,13 +71,15 @@ export interface DraftOptions {
 export type DraftKeeper = ReturnType<typeof draftKeeper>
 
 export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, options: DraftOptions) {
-  const key = draftKey(options.userID, options.kind)
+  // Without a user there is nowhere a draft could be found again: the key is never written.
+  const key = options.userKey === null ? null : draftKey(options.userKey, options.kind)
   const run = options.run ?? thisRun
   // Each change or removal moves this on, so a write that was waiting for an older state is dropped.
   let generation = 0
   let waiting = false
 
   function remove(): void {
+    if (key === null) return
     if (ports.store.getCookie(key) !== null && ports.store.getCookie(key) !== 'null') {
       ports.store.setCookie(key, null)
     }
@@ -85,6 +88,7 @@ export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, optio
   function writeNow(): void {
     waiting = false
     waitingWrites.delete(flush)
+    if (key === null) return
     if (options.isBlank()) {
       remove()
       return
@@ -106,6 +110,7 @@ export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, optio
   return {
     /** The draft an earlier start left for this owner, or null; one too old or unreadable is removed. */
     left(): unknown {
+      if (key === null) return null
       const text = ports.store.getCookie(key)
       const draft = readStored(text)
       if (!draft) {
@@ -144,6 +149,7 @@ export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, optio
     },
     /** Removes the draft only while it still holds `value` (the reply to what was sent with it). */
     discardIf(matches: (value: unknown) => boolean): void {
+      if (key === null) return
       const draft = readStored(ports.store.getCookie(key))
       if (!draft || !matches(draft.value)) return
       remove()
@@ -176,9 +182,9 @@ export async function offerDraft(
 }
 
 /** Logout: the user's drafts go with the session. */
-export function forgetDrafts(store: StorePort, userID: unknown): void {
+export function forgetDrafts(store: StorePort, userKey: string): void {
   for (const kind of draftKinds) {
-    const key = draftKey(userID, kind)
+    const key = draftKey(userKey, kind)
     const text = store.getCookie(key)
     if (text !== null && text !== 'null') store.setCookie(key, null)
   }

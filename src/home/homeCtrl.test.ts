@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { homeCtrl, type HomeCtrl } from './homeCtrl'
-import { fakePorts } from '../app/testing/fakePorts'
+import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
 import { settings } from '../config/settings'
 import { draftKey } from '../app/drafts'
+import { copyKey, writeCopy } from '../app/copies'
 
 const asha = { userID: 101, AgencyID: 1, name: 'Asha Rao', agency: 'demo' }
 
@@ -71,7 +72,7 @@ describe('logout', () => {
   }
 
   it('on OK stores "null" as the user, forgets their drafts, keeps the other keys and opens login', async () => {
-    const draft = draftKey(asha.userID, 'task')
+    const draft = draftKey(keyOfUser(asha), 'task')
     const fake = fakePorts({ user: asha, store: { agencyURL: 'demo', officers: '[]', [draft]: '{}' } })
     await homeCtrl(fake.ports, {}).logout()
     expect(fake.uiCalls).toEqual([confirmCall])
@@ -82,6 +83,19 @@ describe('logout', () => {
       [draft]: 'null',
     })
     expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'login', params: undefined }])
+  })
+
+  it("deletes the user's copies and nobody else's", async () => {
+    const fake = fakePorts({ user: asha, store: { agencyURL: 'demo' } })
+    const mine = copyKey(keyOfUser(asha, { agencyURL: 'demo' }), 'Tasks.asmx/appGetTasks', [['userID', 101]])
+    const sameIdOtherServer = copyKey(keyOfUser(asha, { agencyURL: 'qeldemo' }), 'Tasks.asmx/appGetTasks', [
+      ['userID', 101],
+    ])
+    const at = fake.ports.clock.now()
+    await writeCopy(fake.copies, keyOfUser(asha, { agencyURL: 'demo' }), mine, [], at)
+    await writeCopy(fake.copies, keyOfUser(asha, { agencyURL: 'qeldemo' }), sameIdOtherServer, [], at)
+    await homeCtrl(fake.ports, {}).logout()
+    await vi.waitFor(() => expect([...fake.copies.contents.keys()]).toEqual([sameIdOtherServer]))
   })
 
   it('on Cancel changes nothing', async () => {

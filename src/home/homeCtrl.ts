@@ -1,10 +1,10 @@
 // Home: the way into the work areas, and the logout.
 import { reactive } from 'vue'
 import type { Ports } from '../app/ports'
-import { forgetDrafts } from '../app/drafts'
+import { logout } from '../app/session'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName, settings } from '../config/settings'
-import { sessionGuard, storeKeys, type UserData } from '../general/store'
+import { sessionGuard, type UserData } from '../general/store'
 import { httpsAddress } from '../general/values'
 
 export function homeCtrl(ports: Ports, _params: StateParams['home']) {
@@ -27,9 +27,7 @@ export function homeCtrl(ports: Ports, _params: StateParams['home']) {
         ok: 'OK',
       })
       if (!ok) return
-      // What the user was typing goes with the session: the next one on this phone may be someone else.
-      if (vm.userData) forgetDrafts(ports.store, vm.userData.userID)
-      ports.store.setCookie(storeKeys.userData, null)
+      logout(ports)
       ports.nav.navigate('login')
     },
     makerURL,

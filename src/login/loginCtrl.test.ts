@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loginCtrl, type LoginField } from './loginCtrl'
-import { fakePorts } from '../app/testing/fakePorts'
+import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
+import { copyKey, writeCopy } from '../app/copies'
 
 const loginPath = 'Login.asmx/appLogin'
 
@@ -91,6 +92,29 @@ describe('login call', () => {
       agency: 'MyTown',
     })
     expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'home', params: undefined }])
+  })
+
+  it("leaves on the phone no copy of anyone else, nor one of the user's too old to show", async () => {
+    const day = 24 * 60 * 60 * 1000
+    const fake = fakePorts({ now: new Date(2019, 2, 5, 10, 0, 0) })
+    const now = fake.ports.clock.now().getTime()
+    const asha = keyOfUser({ userID: 101, AgencyID: 12 }, { agencyURL: 'demo' })
+    // The same user id in agency 1 is someone else.
+    const other = keyOfUser({ userID: 101, AgencyID: 1 }, { agencyURL: 'demo' })
+    const copies: Array<[string, string, number]> = [
+      [asha, 'fresh', now - 6 * day],
+      [asha, 'stale', now - 8 * day],
+      [other, 'other', now - day],
+    ]
+    for (const [user, path, at] of copies)
+      await writeCopy(fake.copies, user, copyKey(user, path, []), [], new Date(at))
+    const ctrl = loginCtrl(fake.ports, {})
+    ctrl.type('agency', 'demo')
+    ctrl.type('userName', 'asha')
+    ctrl.type('password', 'demo123')
+    ctrl.login()
+    fake.reply(loginPath, { error: false, data: { userID: 101, AgencyID: 12, name: 'Asha Rao' } })
+    await vi.waitFor(() => expect([...fake.copies.contents.keys()]).toEqual([copyKey(asha, 'fresh', [])]))
   })
 
   it('shows a refusal as a notice, keeps the fields and the earlier user, and keeps the new account', () => {

@@ -2,6 +2,7 @@
 // success stores the user (with the account as typed) and opens home.
 import { reactive } from 'vue'
 import type { Ports } from '../app/ports'
+import { signedIn } from '../app/session'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { request } from '../factories/operations'
@@ -52,6 +53,7 @@ export function loginCtrl(ports: Ports, _params: StateParams['login']) {
         }
         const userData = { ...data, agency }
         ports.store.setCookie(storeKeys.userData, JSON.stringify(userData))
+        signedIn(ports)
         ports.nav.navigate('home')
       },
       (message) => void ports.ui.notice(message),

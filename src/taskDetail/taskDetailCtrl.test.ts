@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
-import { fakePorts } from '../app/testing/fakePorts'
+import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
 import type { TaskNoteRecord, TaskRecord } from '../tasks/models'
 import { addNoteFieldId, noteDraftQuestion, taskDetailCtrl } from './taskDetailCtrl'
 import { DRAFT_DELAY_MS, draftKey } from '../app/drafts'
@@ -429,7 +429,7 @@ describe('done or cancel', () => {
 })
 
 describe('the draft of a note', () => {
-  const key = draftKey(user.userID, 'note')
+  const key = draftKey(keyOfUser(user), 'note')
   const now = new Date(2019, 2, 5, 15, 7, 0)
   const offers = (fake: ReturnType<typeof setUp>['fake']) =>
     fake.uiCalls.filter((c) => c.kind === 'confirm').map((c) => c.message)

@@ -3,6 +3,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { Ports } from '../app/ports'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
+import { signedInUserKey } from '../app/session'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { callKeepingFailurePopup } from '../app/pieces/calls'
@@ -254,7 +255,7 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
 
   const keeper = draftKeeper(ports, {
     kind: 'note',
-    userID: userData.userID,
+    userKey: signedInUserKey(ports.store),
     owner: textOf(task.TaskID),
     read: () => ({ text: draftText }),
     isBlank: () => draftText.trim() === '',

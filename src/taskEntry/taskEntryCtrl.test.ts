@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CallAPI, FailureCallBack } from '../app/ports'
-import { fakePorts } from '../app/testing/fakePorts'
+import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
 import type { StateParams } from '../config/stateTypes'
 import { operations } from '../factories/operations'
 import type { TaskRecord } from '../tasks/models'
@@ -745,7 +745,7 @@ describe('picker sheets', () => {
 })
 
 describe('the draft of a new task', () => {
-  const key = draftKey(officerUser.userID, 'task')
+  const key = draftKey(keyOfUser(officerUser), 'task')
   const question = 'Restore the task you were writing?'
   const offers = (fp: Entry['fp']) => fp.uiCalls.filter((c) => c.kind === 'confirm').map((c) => c.message)
 

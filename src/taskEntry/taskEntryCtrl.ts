@@ -2,6 +2,7 @@
 // or shows a stored task read-only.
 import { computed, reactive, watch } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
+import { signedInUserKey } from '../app/session'
 import { callKeepingFailurePopup } from '../app/pieces/calls'
 import { createPicker } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
@@ -436,7 +437,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
   if (!viewMode()) {
     const keeper = draftKeeper(ports, {
       kind: 'task',
-      userID: userData.userID,
+      userKey: signedInUserKey(ports.store),
       // A task for a visit is a draft of that visit's; one from the task list belongs to none.
       owner: visit ? textOf(visit.VisitID) : '',
       read: () => taskDraftOf(vm.task, vm.taskOtherInfo),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePorts } from '../app/testing/fakePorts'
+import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
 import type { VisitRecord } from '../visits/models'
 import { doneNotesDraftQuestion, visitDetailCtrl } from './visitDetailCtrl'
 import { DRAFT_DELAY_MS, draftKey } from '../app/drafts'
@@ -231,7 +231,7 @@ describe('task entry', () => {
 })
 
 describe('the draft of the Mark Done notes', () => {
-  const key = draftKey(OFFICER.userID, 'doneNotes')
+  const key = draftKey(keyOfUser(OFFICER), 'doneNotes')
   const offers = (fake: ReturnType<typeof enter>['fake']) =>
     fake.uiCalls.filter((c) => c.kind === 'confirm').map((c) => c.message)
 

@@ -2,6 +2,7 @@
 // to it), its linked tasks, marking it done with notes, adding a linked task and opening one.
 import { computed, reactive, toRaw } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
+import { signedInUserKey } from '../app/session'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
@@ -196,7 +197,7 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
 
   const keeper = draftKeeper(ports, {
     kind: 'doneNotes',
-    userID: userData.userID,
+    userKey: signedInUserKey(ports.store),
     owner: textOf(visit.VisitID),
     read: () => ({ text: textOf(visit.DoneNotes) }),
     isBlank: () => textOf(visit.DoneNotes).trim() === '',

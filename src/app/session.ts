@@ -1,0 +1,34 @@
+// The signed-in user's beginning and end on this phone. Logout is one function, so that whatever
+// else an end of the session must take along is added in one place.
+import type { Ports, StorePort } from './ports'
+import { forgetDrafts } from './drafts'
+import { forgetCopies, keepOnlyCopiesOf } from './copies'
+import { settings } from '../config/settings'
+import { storeKeys, userKeyOf } from '../general/store'
+
+/** The signed-in user's key (server, agency and user), or null when nobody is signed in. */
+export function signedInUserKey(store: Pick<StorePort, 'getCookie'>): string | null {
+  return userKeyOf(store, settings)
+}
+
+/** A user has just signed in: nothing kept for anyone else may stay on the phone. */
+export function signedIn(ports: Pick<Ports, 'store' | 'copies' | 'clock' | 'log'>): void {
+  const userKey = signedInUserKey(ports.store)
+  if (userKey === null) return
+  void keepOnlyCopiesOf(ports, userKey).catch((error: unknown) =>
+    ports.log.debug('copies: clearing other users failed', error),
+  )
+}
+
+/** Logout: the user is forgotten on this phone, with the drafts and copies kept for them. */
+export function logout(ports: Pick<Ports, 'store' | 'copies' | 'log'>): void {
+  const userKey = signedInUserKey(ports.store)
+  if (userKey !== null) {
+    // The next person on this phone may be someone else.
+    forgetDrafts(ports.store, userKey)
+    void forgetCopies(ports.copies, userKey).catch((error: unknown) =>
+      ports.log.debug('copies: forgetting the user failed', error),
+    )
+  }
+  ports.store.setCookie(storeKeys.userData, null)
+}
