@@ -4,7 +4,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { operations, type OperationName } from '../src/factories/operations.ts'
-import { answeredElsewhere } from './areas/index.ts'
 import { openDatabase, resetDemo, type DB } from './db.ts'
 import { ACCESS_KEY, encode, NOW, PASSWORD, testServer, type Fields } from './testServer.ts'
 
@@ -50,8 +49,9 @@ const formOf = (name: OperationName, changes: Fields = {}): Fields => {
   const fields: readonly string[] = operations[name].fields
   return Object.fromEntries(fields.map((field) => [field, { ...asha, ...changes }[field] ?? '']))
 }
+// Sign-in and logout are the operations that need no session.
 const answered = (Object.keys(operations) as OperationName[]).filter(
-  (name) => name !== 'appLogin' && !answeredElsewhere[name],
+  (name) => name !== 'appLogin' && name !== 'appLogout',
 )
 const naming = (field: string) =>
   answered.filter((name) => (operations[name].fields as readonly string[]).includes(field))
@@ -128,6 +128,30 @@ describe('sessions', () => {
     expect((await tasks(restarted)).status).toBe(200)
     clock += 30 * DAY_MS + 1
     expect(await tasks(restarted)).toEqual({ status: 401, envelope: SIGN_IN_AGAIN })
+  })
+
+  it('end at logout, which clears the cookie and needs no live session', async () => {
+    const { app, post, db } = testServer()
+    const cookie = `ulvane_session=${tokenOf(await signIn(app))}`
+    const other = `ulvane_session=${tokenOf(await signIn(app))}`
+    const logout = (headers: Record<string, string>) =>
+      app.request('/api/standard/Login.asmx/appLogout', {
+        method: 'POST',
+        headers: { 'auth-key': ACCESS_KEY, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      })
+    const response = await logout({ cookie })
+    expect(await response.json()).toEqual({ error: false, message: '', data: null })
+    expect(response.headers.get('set-cookie')).toMatch(
+      /^ulvane_session=; Max-Age=0; Path=\/; HttpOnly; SameSite=Strict/,
+    )
+    const tasks = (c: string) =>
+      post('Tasks.asmx/appGetTasks', { userID: 101, agencyID: 1 }, 'standard', { cookie: c })
+    expect(await tasks(cookie)).toEqual({ status: 401, envelope: SIGN_IN_AGAIN })
+    // The same user's session on another phone goes on.
+    expect((await tasks(other)).status).toBe(200)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 })
+    for (const headers of [{ cookie }, {}]) expect((await logout(headers)).status).toBe(200)
+    expect((await logout({ cookie, 'auth-key': 'wrong' })).status).toBe(401)
   })
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ulvane-sessions-'))

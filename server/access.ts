@@ -1,6 +1,7 @@
 // Who is asking, and what they may see: the checks every area shares.
 // A handler gets the caller through its `Call`, so no area knows where the caller comes from.
 import type { OperationName } from '../src/factories/operations.ts'
+import type { SignInThrottles } from './areas/login.ts'
 import type { DB } from './db.ts'
 import { ok, type Envelope, type Form } from './protocol.ts'
 
@@ -29,6 +30,8 @@ export interface Call {
   address: string
   /** Signs the user in: the reply carries a new session. */
   startSession(userID: number): void
+  /** Ends the request's session, if it has one, and clears its cookie. */
+  endSession(): void
 }
 
 export type Handler = (call: Call) => Envelope | Promise<Envelope>
@@ -66,6 +69,8 @@ export interface AreaContext {
   access: Access
   /** The server's clock; tests fix it. */
   now: () => Date
+  /** The sign-in throttles; the server's own unless a test watches them. */
+  signIn?: SignInThrottles
 }
 
 export type AreaHandlers = Partial<Record<OperationName, Handler>>

@@ -1,9 +1,7 @@
 // The demo agency server as a Hono app: the operations under both base paths, then the built app.
-import { createHash, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
-import { getCookie, setCookie } from 'hono/cookie'
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { operations, type OperationName } from '../src/factories/operations.ts'
 import {
   createAccess,
@@ -14,9 +12,11 @@ import {
   type Handler,
 } from './access.ts'
 import { handlersOf } from './areas/index.ts'
+import type { SignInThrottles } from './areas/login.ts'
 import type { DB } from './db.ts'
 import { securityHeaders } from './headers.ts'
-import { FORM_BODY_LIMIT } from './limits.ts'
+import { sameKey } from './keys.ts'
+import { FORM_BODY_LIMIT, limitBody } from './limits.ts'
 import { parseForm, refuse, type Envelope, type Form } from './protocol.ts'
 import { createSessions, SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions.ts'
 import type { ServerSettings } from './settings.ts'
@@ -26,12 +26,8 @@ import { registerImageServer, type UploadSettings } from './upload.ts'
 export interface AppOptions {
   /** The server's clock; tests fix it. */
   now?: () => Date
-}
-
-// Hashing both sides first gives equal lengths, so the comparison takes the same time for any key.
-function sameKey(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
-  return timingSafeEqual(digest(given), digest(expected))
+  /** The sign-in throttles; the server's own unless a test watches them. */
+  signIn?: SignInThrottles
 }
 
 function isFormBody(contentType: string | undefined): boolean {
@@ -49,6 +45,9 @@ function addressOf(c: Context): string {
 function isHttps(c: Context): boolean {
   return new URL(c.req.url).protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https'
 }
+
+/** Operations answered without a live session. */
+const WITHOUT_SESSION: ReadonlySet<OperationName> = new Set(['appLogin', 'appLogout'])
 
 /** The ids a signed-in user's request must carry as its own, by form field. */
 const OWN_IDS = { userID: (user: Caller) => user.UserID, agencyID: (user: Caller) => user.AgencyID }
@@ -68,7 +67,7 @@ export function createApp(
   const now = options.now ?? (() => new Date())
   const access = createAccess(db)
   const sessions = createSessions(db, now)
-  const context: AreaContext = { db, access, now }
+  const context: AreaContext = { db, access, now, signIn: options.signIn }
   const handlers = handlersOf(context)
 
   const byPath = new Map<string, { name: OperationName; handler: Handler }>()
@@ -80,15 +79,12 @@ export function createApp(
   const reply = (c: Context, envelope: Envelope, status: 200 | 400 | 401 | 404 | 413 | 500 = 200) =>
     c.json(envelope, status)
 
+  // Path "/": the image server's upload needs the session as much as the operations do.
+  const cookieOptions = (c: Context) =>
+    ({ path: '/', httpOnly: true, sameSite: 'Strict', secure: isHttps(c) }) as const
+
   function sendSession(c: Context, token: string): void {
-    // Path "/": the image server's upload needs the session as much as the operations do.
-    setCookie(c, SESSION_COOKIE, token, {
-      path: '/',
-      httpOnly: true,
-      sameSite: 'Strict',
-      secure: isHttps(c),
-      maxAge: SESSION_LIFETIME_MS / 1000,
-    })
+    setCookie(c, SESSION_COOKIE, token, { ...cookieOptions(c), maxAge: SESSION_LIFETIME_MS / 1000 })
   }
 
   /** The user of the request's live session, its lifetime renewed when due; null without one. */
@@ -106,10 +102,7 @@ export function createApp(
 
   app.post(
     '/api/:base{qel|standard}/:area{[A-Za-z]+\\.asmx}/:op',
-    bodyLimit({
-      maxSize: FORM_BODY_LIMIT,
-      onError: (c) => reply(c, refuse('The request is too large.'), 413),
-    }),
+    limitBody(FORM_BODY_LIMIT, (c) => reply(c, refuse('The request is too large.'), 413)),
     async (c) => {
       if (!sameKey(c.req.header('auth-key') ?? '', settings.accessKey)) {
         return reply(c, refuse('Access denied.'), 401)
@@ -117,9 +110,8 @@ export function createApp(
       const operation = byPath.get(`${c.req.param('area')}/${c.req.param('op')}`)
       if (!operation) return reply(c, refuse('Unknown operation.'), 404)
 
-      // Sign-in is the one operation without a session.
       let user: Caller | null = null
-      if (operation.name !== 'appLogin') {
+      if (!WITHOUT_SESSION.has(operation.name)) {
         user = signedIn(c)
         if (!user) return reply(c, refuse(SIGN_IN_AGAIN), 401)
       }
@@ -139,6 +131,10 @@ export function createApp(
         },
         startSession: (userID) => {
           started = sessions.start(userID)
+        },
+        endSession: () => {
+          sessions.end(getCookie(c, SESSION_COOKIE))
+          deleteCookie(c, SESSION_COOKIE, cookieOptions(c))
         },
       })
       if (started) sendSession(c, started)

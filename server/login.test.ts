@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createSignInThrottles } from './areas/login.ts'
+import { defaultThrottleLimits } from './throttle.ts'
 import { ACCESS_KEY, encode, NOW, testServer, type Fields } from './testServer.ts'
 
 const REFUSED = { error: true, message: 'Invalid username or password.', data: null }
@@ -90,13 +92,23 @@ describe('Login.asmx/appLogin', () => {
     )
   })
 
-  it('finds the account whatever case it is typed in', async () => {
-    const reply = await call('Login.asmx/appLogin', {
-      userName: 'kiran',
-      password: 'demo123',
-      agency: 'QELDemo',
-    })
-    expect(reply.data).toMatchObject({ userID: 201 })
+  it.each([
+    ['the account', 'kiran', 'QELDemo', { userID: 201, UserName: 'kiran' }],
+    ['the user name', 'Kiran', 'qeldemo', { userID: 201, UserName: 'kiran' }],
+    ['both', 'KIRAN', 'QELDEMO', { userID: 201, UserName: 'kiran' }],
+  ])('finds %s whatever case it is typed in', async (_, userName, agency, expected) => {
+    const reply = await call('Login.asmx/appLogin', { userName, password: 'demo123', agency })
+    expect(reply.data).toMatchObject(expected)
+  })
+
+  it('keeps user names unique regardless of case within an agency', () => {
+    const add = db.prepare(
+      `INSERT INTO users (AgencyID, UserName, DisplayName, roleType, userType, password_salt, password_hash)
+       VALUES (?, ?, 'Someone', 'Officer', 'officer', 's', 'h')`,
+    )
+    expect(() => add.run(1, 'ASHA')).toThrow(/UNIQUE/)
+    // Another agency may have its own asha.
+    expect(() => add.run(2, 'Asha')).not.toThrow()
   })
 
   it.each([
@@ -106,7 +118,6 @@ describe('Login.asmx/appLogin', () => {
     ['an unknown account', { userName: 'asha', password: 'demo123', agency: 'nowhere' }],
     ['a user of another account', { userName: 'asha', password: 'demo123', agency: 'qeldemo' }],
     ['an unknown user', { userName: 'nobody', password: 'demo123', agency: 'demo' }],
-    ['the user name in another case', { userName: 'Asha', password: 'demo123', agency: 'demo' }],
     ['SQL in the user name', { userName: "asha' OR '1'='1", password: "x' OR '1'='1", agency: 'demo' }],
     ['no fields at all', {}],
   ])('refuses %s with the same message', async (_, fields) => {
@@ -124,9 +135,11 @@ describe('Login.asmx/appLogin', () => {
 describe('sign-in throttling', () => {
   const MINUTE = 60 * 1000
 
-  function server() {
+  function server(limits = defaultThrottleLimits) {
     let clock = NOW.getTime()
-    const { app } = testServer({ now: () => new Date(clock) })
+    const now = () => new Date(clock)
+    const throttles = createSignInThrottles(now, limits)
+    const { app } = testServer({ now, signIn: throttles })
     const signIn = async (fields: Fields, address = '10.0.0.1') => {
       const response = await app.request(
         '/api/standard/Login.asmx/appLogin',
@@ -139,9 +152,67 @@ describe('sign-in throttling', () => {
       )
       return (await response.json()) as { error: boolean; message: string }
     }
-    return { signIn, wait: (ms: number) => (clock += ms) }
+    return { signIn, throttles, wait: (ms: number) => (clock += ms) }
   }
-  const asha = (password: string) => ({ userName: 'asha', password, agency: 'demo' })
+  const asha = (password: string, userName = 'asha') => ({ userName, password, agency: 'demo' })
+  const BUSY = { error: true, message: 'Too many sign-ins at once. Please try again.', data: null }
+  const messages = (replies: Array<{ error: boolean; message: string }>) => {
+    const count: Record<string, number> = {}
+    for (const { error, message } of replies)
+      count[error ? message : 'signed in'] = (count[error ? message : 'signed in'] ?? 0) + 1
+    return count
+  }
+
+  it('lets sign-ins beyond the room for checking wait their turn instead of refusing them', async () => {
+    const { signIn } = server()
+    const users = ['asha', 'ravi', 'meena']
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        signIn({ userName: users[i % 3]!, password: 'demo123', agency: 'demo' }),
+      ),
+    )
+    expect(messages(replies)).toEqual({ 'signed in': 60 })
+  })
+
+  it('turns a sign-in that waited too long away as busy, never as a wrong password', async () => {
+    const { signIn } = server({ ...defaultThrottleLimits, waitMs: 1 })
+    const replies = await Promise.all(Array.from({ length: 8 }, () => signIn(asha('demo123'))))
+    expect(messages(replies)).toEqual({ 'signed in': 5, [BUSY.message]: 3 })
+  })
+
+  it('lets no password of a burst for one account slip past the pause', async () => {
+    const { signIn } = server()
+    const burst = [...Array.from({ length: 8 }, () => asha('wrong')), asha('demo123')]
+    expect(await Promise.all(burst.map((fields) => signIn(fields)))).toEqual(burst.map(() => REFUSED))
+  })
+
+  it('counts the failures of one user name in any case against one account', async () => {
+    const { signIn } = server()
+    for (const name of ['ASHA', 'Asha', 'aSHA', 'asHa', 'ashA'])
+      expect(await signIn(asha('wrong', name))).toEqual(REFUSED)
+    expect(await signIn(asha('demo123'), '10.0.0.2')).toEqual(REFUSED)
+  })
+
+  it('remembers nothing for names no account can have, nor for a paused address', async () => {
+    const { signIn, throttles } = server()
+    for (const fields of [
+      asha('demo123', 'asha'.padEnd(101, 'a')),
+      { userName: 'asha', password: 'demo123', agency: 'demo'.padEnd(51, 'o') },
+      asha('demo123', 'asha\u0000'),
+      asha('demo123', 'as\u202Eha'),
+      { userName: 'asha', password: 'demo123', agency: 'de\u2066mo' },
+    ])
+      expect(await signIn(fields)).toEqual(REFUSED)
+    expect([throttles.accounts.size, throttles.addresses.size]).toEqual([0, 0])
+    // The longest names allowed still count.
+    expect(await signIn(asha('x', 'a'.repeat(100)))).toEqual(REFUSED)
+    expect(throttles.accounts.size).toBe(1)
+
+    for (let i = 1; i < 20; i++) await signIn(asha('x', `user${i}`))
+    expect(throttles.accounts.size).toBe(20)
+    for (let i = 20; i < 50; i++) expect(await signIn(asha('x', `user${i}`))).toEqual(REFUSED)
+    expect(throttles.accounts.size).toBe(20)
+  })
 
   it('pauses an account after five failures, longer after each further one, until the pause ends', async () => {
     const { signIn, wait } = server()

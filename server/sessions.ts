@@ -26,6 +26,7 @@ export function createSessions(db: DB, now: () => Date) {
   )
   const renew = db.prepare<[number, string]>('UPDATE sessions SET ExpiresAt = ? WHERE TokenHash = ?')
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE ExpiresAt <= ?')
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE TokenHash = ?')
 
   return {
     /** Starts a session for the user and gives its token, which is stored nowhere. */
@@ -47,6 +48,11 @@ export function createSessions(db: DB, now: () => Date) {
       const renewed = row.ExpiresAt - at < SESSION_LIFETIME_MS - RENEW_AFTER_MS
       if (renewed) renew.run(at + SESSION_LIFETIME_MS, hash)
       return { userID: row.UserID, renewed }
+    },
+
+    /** Ends the token's session; nothing for a token with none. */
+    end(token: string | undefined): void {
+      if (token) remove.run(hashOf(token))
     },
   }
 }

@@ -1,6 +1,7 @@
 // A demo server on an in-memory database with a fixed clock, for the server's tests.
 import Database from 'better-sqlite3'
 import { createApp } from './app.ts'
+import type { SignInThrottles } from './areas/login.ts'
 import { openDatabase, type DB } from './db.ts'
 import type { Envelope } from './protocol.ts'
 import { demoAgencies, demoUsers } from './seed/index.ts'
@@ -41,6 +42,8 @@ export interface TestServerOptions {
   now?: () => Date
   /** The database to serve; a fresh seeded copy unless given (to restart a server on it). */
   db?: DB
+  /** Sign-in throttles the test watches. */
+  signIn?: SignInThrottles
 }
 
 export function testServer(options: TestServerOptions = {}) {
@@ -49,7 +52,7 @@ export function testServer(options: TestServerOptions = {}) {
   const app = createApp(
     db,
     { accessKey: ACCESS_KEY, staticDir: options.staticDir ?? '/nonexistent' },
-    { now },
+    { now, signIn: options.signIn },
   )
   // Sessions as sign-in starts them, without hashing the password for every test (sign-in has its own).
   const sessions = createSessions(db, now)

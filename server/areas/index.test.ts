@@ -2,20 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { operations, type OperationName } from '../../src/factories/operations.ts'
 import { createAccess } from '../access.ts'
 import { testServer } from '../testServer.ts'
-import { answeredElsewhere, handlersOf } from './index.ts'
+import { handlersOf } from './index.ts'
 
 describe('the areas', () => {
   const { db } = testServer()
   const handlers = handlersOf({ db, access: createAccess(db), now: () => new Date() })
   const names = Object.keys(operations) as OperationName[]
 
-  it('answer every operation of the app, or list it as answered elsewhere', () => {
-    expect(names.filter((name) => !handlers[name] && !answeredElsewhere[name])).toEqual([])
-  })
-
-  it('list as answered elsewhere only operations no area answers', () => {
-    expect(Object.keys(answeredElsewhere).filter((name) => handlers[name as OperationName])).toEqual([])
-    expect(Object.keys(answeredElsewhere).filter((name) => !(name in operations))).toEqual([])
+  it('answer every operation of the app', () => {
+    expect(names.filter((name) => !handlers[name])).toEqual([])
   })
 
   it('answer only operations the app calls', () => {

@@ -15,6 +15,7 @@ export const fieldLimits = { title: 50, details: 200, notes: 1000 } as const
 
 export const operations = {
   appLogin: op('Login.asmx/appLogin', ['userName', 'password', 'agency']),
+  appLogout: op('Login.asmx/appLogout', []),
 
   appGetTasks: op('Tasks.asmx/appGetTasks', ['userID', 'agencyID']),
   appCheckUserIsSupervisor: op('Tasks.asmx/appCheckUserIsSupervisor', ['userID']),
