@@ -152,6 +152,7 @@ export function createApp(
     registerImageServer(app, {
       db,
       signedIn,
+      now,
       settings: { accessKey, uploadDir, imageServerKey, maxUploadBytes },
     })
   }

@@ -152,7 +152,7 @@ CREATE TABLE meeting_officers (
 );
 `
 
-// Sessions are added to databases made before them too, so this runs on every open.
+// Sessions and picture owners are added to databases made before them too, so this runs on every open.
 export const sessionSchema = `
 CREATE TABLE IF NOT EXISTS sessions (
   TokenHash TEXT PRIMARY KEY,
@@ -160,4 +160,12 @@ CREATE TABLE IF NOT EXISTS sessions (
   ExpiresAt INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (ExpiresAt);
+
+-- The uploader of each stored picture, by its path under the upload folder (agency first).
+CREATE TABLE IF NOT EXISTS pictures (
+  Path TEXT PRIMARY KEY,
+  UserID INTEGER NOT NULL REFERENCES users(UserID),
+  StoredAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pictures_by_user ON pictures (UserID, StoredAt);
 `

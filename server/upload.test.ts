@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from './app.ts'
 import { openDatabase, type DB } from './db.ts'
+import { hashPassword } from './passwords.ts'
 import { ACCESS_KEY, NOW, sessionCookie } from './testServer.ts'
 
 const IMAGE_KEY = 'img-key7'
@@ -13,12 +14,21 @@ let db: DB
 let work: string
 let uploads: string
 let app: ReturnType<typeof createApp>
-/** Sessions of asha (agency 1) and kiran (agency 2). */
+let clock = NOW.getTime()
+/** Sessions of asha and ravi (agency 1), kiran (agency 2) and tara (agency 12, whose id begins with 1). */
 let asha: string
+let ravi: string
 let kiran: string
+let tara: string
 
 beforeAll(async () => {
   db = openDatabase(':memory:', { demoPassword: 'demo123', now: NOW })
+  const { salt, hash } = hashPassword('demo123')
+  db.prepare("INSERT INTO agencies (AgencyID, AccountName, Agency) VALUES (12, 'twelve', '0')").run()
+  db.prepare(
+    `INSERT INTO users (UserID, AgencyID, UserName, DisplayName, roleType, userType, password_salt, password_hash)
+     VALUES (1201, 12, 'tara', 'Tara Nair', 'Executive', 'executive', ?, ?)`,
+  ).run(salt, hash)
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'ulvane-upload-'))
   uploads = path.join(work, 'uploads')
   app = createApp(
@@ -30,10 +40,12 @@ beforeAll(async () => {
       imageServerKey: IMAGE_KEY,
       maxUploadBytes: MAX,
     },
-    { now: () => NOW },
+    { now: () => new Date(clock) },
   )
   asha = await sessionCookie(app, 'asha')
+  ravi = await sessionCookie(app, 'ravi')
   kiran = await sessionCookie(app, 'kiran')
+  tara = await signInAs('tara', 'twelve')
 })
 
 afterAll(() => {
@@ -51,16 +63,35 @@ function upload(query: Record<string, string>, file: File | null, key = ACCESS_K
   })
 }
 
+function raw(body: string, type: string) {
+  return app.request('/img/FileUploadForApp.ashx?path=m&agencyID=1', {
+    method: 'POST',
+    headers: { 'auth-key': ACCESS_KEY, cookie: asha, 'content-type': type },
+    body,
+  })
+}
+
 const picture = (name = 'photo.jpg', size = 10) =>
   new File([new Uint8Array(size).fill(7)], name, { type: 'image/jpeg' })
 
-function remove(fields: Record<string, string>) {
+async function signInAs(userName: string, agency: string): Promise<string> {
+  const response = await app.request('/api/standard/Login.asmx/appLogin', {
+    method: 'POST',
+    headers: { 'auth-key': ACCESS_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userName, password: 'demo123', agency }).toString(),
+  })
+  return (response.headers.get('set-cookie') ?? '').split(';')[0]!
+}
+
+function remove(fields: Record<string, string>, cookie = asha) {
   return app.request('/img/ActionRemoveFile', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     body: new URLSearchParams(fields).toString(),
   })
 }
+
+const stored = (...segments: string[]) => fs.existsSync(path.join(uploads, ...segments))
 
 /** Every file under the work folder, relative to it: nothing may land outside the upload folder. */
 function filesIn(folder: string): string[] {
@@ -119,26 +150,133 @@ describe('the image server', () => {
     expect(filesIn(work)).toEqual(before)
   })
 
-  it('removes a stored picture only with the key, and only inside the upload folder', async () => {
+  it('removes a picture only for its uploader, signed in, with the key, inside the upload folder', async () => {
     await upload({ path: 'old', agencyID: '2' }, picture('old.jpg'), ACCESS_KEY, kiran)
     const outside = path.join(work, 'keep.jpg')
     fs.writeFileSync(outside, 'x')
-    const stored = path.join(uploads, '2', 'old', 'old.jpg')
+    const FileName = '2/old/old.jpg'
 
-    const denied = await remove({ sKey: 'wrong', FileName: '2/old/old.jpg' })
-    expect(denied.status).toBe(403)
-    expect(fs.existsSync(stored)).toBe(true)
+    // The key alone, which every copy of the app carries, removes nothing.
+    const anonymous = await remove({ sKey: IMAGE_KEY, FileName }, '')
+    expect([anonymous.status, await anonymous.json()]).toEqual([
+      401,
+      { Error: 6, Message: 'Please sign in again.' },
+    ])
+    for (const [fields, cookie, status] of [
+      [{ sKey: 'wrong', FileName }, kiran, 403],
+      [{ sKey: IMAGE_KEY, FileName }, asha, 403],
+      [{ sKey: IMAGE_KEY, FileName: '12/x/tara.jpg' }, asha, 403],
+    ] as const) {
+      expect((await remove(fields, cookie)).status).toBe(status)
+    }
+    expect(stored('2', 'old', 'old.jpg')).toBe(true)
 
-    for (const FileName of ['../keep.jpg', '2/../../keep.jpg', outside, '2']) {
-      expect(await (await remove({ sKey: IMAGE_KEY, FileName })).json()).toMatchObject({ Error: 3 })
+    for (const name of ['../keep.jpg', '2/../../keep.jpg', outside, '2']) {
+      expect(await (await remove({ sKey: IMAGE_KEY, FileName: name }, kiran)).json()).toMatchObject({
+        Error: 3,
+      })
     }
     expect(fs.existsSync(outside)).toBe(true)
 
-    expect(await (await remove({ sKey: IMAGE_KEY, FileName: '2/old/old.jpg' })).json()).toEqual({ Error: 0 })
-    expect(fs.existsSync(stored)).toBe(false)
-    expect(await (await remove({ sKey: IMAGE_KEY, FileName: '2/old/old.jpg' })).json()).toMatchObject({
-      Error: 5,
+    expect(await (await remove({ sKey: IMAGE_KEY, FileName }, kiran)).json()).toEqual({ Error: 0 })
+    expect(stored('2', 'old', 'old.jpg')).toBe(false)
+    expect(await (await remove({ sKey: IMAGE_KEY, FileName }, kiran)).json()).toMatchObject({ Error: 5 })
+  })
+
+  it('keeps each picture its uploader’s: another user of the agency neither replaces nor removes it', async () => {
+    await upload({ path: 'own', agencyID: '1' }, picture('mine.jpg', 3))
+    const replaced = await upload({ path: 'own', agencyID: '1' }, picture('mine.jpg', 4), ACCESS_KEY, ravi)
+    expect([replaced.status, await replaced.json()]).toEqual([
+      403,
+      { Error: 6, Message: 'This picture belongs to another user.' },
+    ])
+    expect((await remove({ sKey: IMAGE_KEY, FileName: '1/own/mine.jpg' }, ravi)).status).toBe(403)
+    expect(fs.readFileSync(path.join(uploads, '1', 'own', 'mine.jpg'))).toHaveLength(3)
+    // Its uploader replaces it.
+    expect(await (await upload({ path: 'own', agencyID: '1' }, picture('mine.jpg', 5))).json()).toMatchObject(
+      {
+        Error: 0,
+      },
+    )
+    expect(fs.readFileSync(path.join(uploads, '1', 'own', 'mine.jpg'))).toHaveLength(5)
+  })
+
+  it('stores at most 200 pictures of one user in a day', async () => {
+    const add = db.prepare('INSERT INTO pictures (Path, UserID, StoredAt) VALUES (?, 1201, ?)')
+    for (let i = 0; i < 199; i++) add.run(`12/day/${i}.jpg`, clock - 1000)
+    const send = (name: string) => upload({ path: 'day', agencyID: '12' }, picture(name), ACCESS_KEY, tara)
+    expect(await (await send('200th.jpg')).json()).toMatchObject({ Error: 0 })
+    const refused = await send('201st.jpg')
+    expect(await refused.json()).toEqual({
+      Error: 7,
+      Message: 'You have stored the most pictures for today.',
     })
+    expect(stored('12', 'day', '201st.jpg')).toBe(false)
+    // Replacing one of the day's own pictures stores nothing new.
+    expect(await (await send('200th.jpg')).json()).toMatchObject({ Error: 0 })
+    clock += 24 * 60 * 60 * 1000
+    try {
+      expect(await (await send('201st.jpg')).json()).toMatchObject({ Error: 0 })
+    } finally {
+      clock = NOW.getTime()
+      db.prepare("DELETE FROM pictures WHERE Path LIKE '12/day/%'").run()
+    }
+  })
+
+  it('tells agency 1 from agency 12 in every check', async () => {
+    await upload({ path: 'x', agencyID: '12' }, picture('tara.jpg'), ACCESS_KEY, tara)
+    await upload({ path: 'x', agencyID: '1' }, picture('asha.jpg'))
+    // Neither agency uploads into the other's folder, sees its pictures or removes them.
+    expect((await upload({ path: 'x', agencyID: '12' }, picture())).status).toBe(403)
+    expect((await upload({ path: 'x', agencyID: '1' }, picture(), ACCESS_KEY, tara)).status).toBe(403)
+    expect((await app.request('/img/files/12/x/tara.jpg', { headers: { cookie: asha } })).status).toBe(404)
+    expect((await app.request('/img/files/1/x/asha.jpg', { headers: { cookie: tara } })).status).toBe(404)
+    expect((await app.request('/img/files/12/x/tara.jpg', { headers: { cookie: tara } })).status).toBe(200)
+    expect((await remove({ sKey: IMAGE_KEY, FileName: '12/x/tara.jpg' }, asha)).status).toBe(403)
+    expect((await remove({ sKey: IMAGE_KEY, FileName: '1/x/asha.jpg' }, tara)).status).toBe(403)
+    expect([stored('12', 'x', 'tara.jpg'), stored('1', 'x', 'asha.jpg')]).toEqual([true, true])
+  })
+
+  it('refuses a removal body over 32 KB before reading it, and closes the connection', async () => {
+    for (const cookie of [asha, '']) {
+      const response = await remove({ sKey: IMAGE_KEY, FileName: 'x'.repeat(33 * 1024) }, cookie)
+      expect(response.status).toBe(413)
+      expect(response.headers.get('connection')).toBe('close')
+    }
+  })
+
+  it.each([
+    [
+      'malformed multipart',
+      () =>
+        raw(
+          '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nxx',
+          'multipart/form-data; boundary=b',
+        ),
+    ],
+    ['multipart without a boundary', () => raw('xx', 'multipart/form-data')],
+    [
+      'a file name over 255 bytes',
+      () => upload({ path: 'm', agencyID: '1' }, picture('é'.repeat(130) + '.jpg')),
+    ],
+    ['a folder path through a file', () => upload({ path: 'f/plain.jpg', agencyID: '1' }, picture('b.jpg'))],
+    ['a name equal to a folder', () => upload({ path: 'g', agencyID: '1' }, picture('sub'))],
+    [
+      'a 6,000-character path',
+      () =>
+        upload(
+          { path: Array.from({ length: 40 }, () => 'p'.repeat(149)).join('/'), agencyID: '1' },
+          picture(),
+        ),
+    ],
+  ])('answers %s with 400 in the upload’s shape', async (_, send) => {
+    await upload({ path: 'f', agencyID: '1' }, picture('plain.jpg'))
+    await upload({ path: 'g/sub', agencyID: '1' }, picture('c.jpg'))
+    const before = filesIn(work)
+    const response = await send()
+    expect(response.status).toBe(400)
+    expect(await response.json()).toEqual({ Error: 2, Message: expect.stringMatching(/\w/) })
+    expect(filesIn(work)).toEqual(before)
   })
 
   it('serves nothing from outside the upload folder', async () => {
