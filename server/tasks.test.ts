@@ -195,14 +195,17 @@ describe('star dates', () => {
     updateSupervisorDT: 'SupervisorUpdateDT',
     updateAssignerDT: 'AssignerUpdateDT',
   } as const
+  // On the Mill Road task: ravi is the assignee, asha his supervisor, omar the assigner.
+  const roleOf = { updateAssigneeDT: 'ravi', updateSupervisorDT: 'asha', updateAssignerDT: 'omar' } as const
 
   it.each(Object.entries(stars))(
-    '%s sets %s to now and leaves the other stars',
+    '%s sets %s to now for the user of its role and leaves the other stars',
     async (operation, column) => {
       const { as, taskID, task } = testServer()
       const id = taskID('Inspect water leakage on Mill Road')
       const before = task(id)
-      expect(await as('ravi').call(`Tasks.asmx/${operation}`, { taskID: id })).toEqual({
+      const user = roleOf[operation as keyof typeof stars]
+      expect(await as(user).call(`Tasks.asmx/${operation}`, { taskID: id })).toEqual({
         error: false,
         message: '',
         data: null,
@@ -221,6 +224,9 @@ describe('star dates', () => {
       [operation, 'an unknown task', 'ravi', { id: 9999 }, 'Task not found.'],
       [operation, 'another agency’s task', 'ravi', 'Review quarterly budget', 'Task not found.'],
       [operation, 'a task of others', 'omar', 'Check water samples at the clinic', NOT_YOURS],
+      ...Object.values(roleOf)
+        .filter((user) => user !== roleOf[operation as keyof typeof stars])
+        .map((user) => [operation, `${user}, of another role in the task`, user, mill, NOT_YOURS]),
       [operation, 'a loose id', 'ravi', { id: ' 2' }, 'Task not found.'],
       [operation, 'a hexadecimal id', 'ravi', { id: '0x2' }, 'Task not found.'],
     ]),
@@ -319,6 +325,22 @@ describe('appAddNewTaskNotes', () => {
       data: null,
     })
     expect(task(id).TaskNotes).toBe(before)
+  })
+
+  it('keeps at most 500 notes on one task', async () => {
+    const server = testServer()
+    const { taskID, task, db } = server
+    const id = taskID('Patch potholes on Station Road')
+    const notes = Array.from({ length: 499 }, (_, i) => ({ TaskNotes: `n${i}`, CreatedUserID: 101 }))
+    db.prepare('UPDATE tasks SET TaskNotes = ? WHERE TaskID = ?').run(JSON.stringify(notes), id)
+    expect((await addNote(server, noteFields(id, 'The 500th.'))).error).toBe(false)
+    const full = task(id).TaskNotes
+    expect(await addNote(server, noteFields(id, 'One more.'))).toEqual({
+      error: true,
+      message: 'This task has too many notes.',
+      data: null,
+    })
+    expect(task(id).TaskNotes).toBe(full)
   })
 
   it('refuses an unknown task', async () => {
@@ -560,6 +582,21 @@ describe('appCreateTask', () => {
     ['a creator named with another agency', { agencyID: 2 }, NOT_SIGNED_IN],
     ['a title of invisible characters', { title: '\u200b\u2060\ufeff' }, 'Please enter title.'],
     ['a title over 50 characters', { title: 'x'.repeat(51) }, 'The title can be at most 50 characters long.'],
+    ...[
+      ['a right-to-left override', 'Invoice \u202Etxt.exe'],
+      ['a left-to-right isolate', 'Pump \u2066house'],
+      ['a NUL', 'Pump\u0000house'],
+      ['a line break', 'Pump\nhouse'],
+    ].map(([what, title]): [string, Fields, string] => [
+      `a title with ${what}`,
+      { title: title! },
+      'The title holds characters that are not allowed.',
+    ]),
+    [
+      'a picture path over 2,000 characters',
+      { filePath: '/img/files/1/'.padEnd(2001, 'x') },
+      'The picture path can be at most 2000 characters long.',
+    ],
     [
       'a description over 200 characters',
       { details: 'x'.repeat(201) },

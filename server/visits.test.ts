@@ -195,6 +195,12 @@ describe('updateVisit', () => {
     ['a visit of another agency', markDone(visit(13)), 'Visit not found.'],
     ['a visit already completed', markDone(visit(12)), 'This visit is already completed.'],
     ['notes of blanks', markDone(visit(10), ASHA, { doneNotes: '   ' }), 'Please enter notes.'],
+    ['a pending appointment with no arrival', markDone(visit(1)), 'The visitor has not arrived yet.'],
+    [
+      'notes over 1,000 characters',
+      markDone(visit(10), ASHA, { doneNotes: 'x'.repeat(1001) }),
+      'The notes can be at most 1000 characters long.',
+    ],
     [
       'an out time it cannot read',
       markDone(visit(10), ASHA, { outDT: '31-Feb-26 9:00 AM' }),

@@ -3,7 +3,15 @@
 // changes to a task to the users it belongs to.
 import { officerWording, type AreaContext, type AreaHandlers, type Caller, type Handler } from '../access.ts'
 import { localIso, noteStamp, readFormDay } from '../dates.ts'
-import { fieldLimits, finishByInWindow, FINISH_BY_YEARS, hasVisibleText } from '../limits.ts'
+import {
+  fieldLimits,
+  FILE_PATH_LIMIT,
+  finishByInWindow,
+  FINISH_BY_YEARS,
+  hasControlOrOverride,
+  hasVisibleText,
+  MOST_NOTES_PER_TASK,
+} from '../limits.ts'
 import { ok, readId, refuse, type Form } from '../protocol.ts'
 
 interface TaskAccessRow {
@@ -24,6 +32,7 @@ const TASK_COLUMNS = `TaskID, Title, Details, Status, Priority, ExpCompletionDT,
 export const TASK_NOT_FOUND = 'Task not found.'
 export const NOT_YOUR_TASK = 'You are not allowed to change this task.'
 export const ONLY_ASSIGNER_CANCELS = 'Only the assigner can cancel this task.'
+export const TOO_MANY_NOTES = 'This task has too many notes.'
 
 const tooLong = (what: string, most: number) => `${what} can be at most ${most} characters long.`
 
@@ -34,6 +43,13 @@ function optionalId(form: Form, name: string): number | null {
 
 const isRelated = (task: TaskAccessRow, userID: number) =>
   task.AssignedToUserID === userID || task.AssignedByUserID === userID || task.SupervisorID === userID
+
+// Each star operation is one role's: the user who sends it must hold that role in the task.
+const starRoles = {
+  updateAssigneeDT: (task: TaskAccessRow) => task.AssignedToUserID,
+  updateSupervisorDT: (task: TaskAccessRow) => task.SupervisorID,
+  updateAssignerDT: (task: TaskAccessRow) => task.AssignedByUserID,
+}
 
 export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
   const taskAccess = db.prepare<[number], TaskAccessRow>(
@@ -110,13 +126,14 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
     return task && task.AgencyID === user.AgencyID ? task : null
   }
 
-  // The form names only the task: the star is the signed-in user's, on a task of theirs.
+  // The form names only the task: the star is the signed-in user's, on a task of theirs, in the
+  // role the operation belongs to.
   function setStar(name: keyof typeof starColumns): Handler {
     return ({ form, caller }) => {
       const user = caller()
       const task = taskOf(form, user)
       if (!task) return refuse(TASK_NOT_FOUND)
-      if (!isRelated(task, user.UserID)) return refuse(NOT_YOUR_TASK)
+      if (starRoles[name](task) !== user.UserID) return refuse(NOT_YOUR_TASK)
       starColumns[name].run(localIso(now()), task.TaskID)
       return ok(null)
     }
@@ -196,6 +213,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
         notes = []
       }
       const list = Array.isArray(notes) ? notes : []
+      if (list.length >= MOST_NOTES_PER_TASK) return refuse(TOO_MANY_NOTES)
       list.push({
         TaskNotes: text,
         CreatedBy: user.DisplayName,
@@ -228,10 +246,13 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
       const title = form.text('title').trim()
       if (!hasVisibleText(title)) return refuse('Please enter title.')
       if (title.length > fieldLimits.title) return refuse(tooLong('The title', fieldLimits.title))
+      if (hasControlOrOverride(title)) return refuse('The title holds characters that are not allowed.')
       const details = form.text('details')
       if (details.length > fieldLimits.details) {
         return refuse(tooLong('The description', fieldLimits.details))
       }
+      const filePath = form.text('filePath')
+      if (filePath.length > FILE_PATH_LIMIT) return refuse(tooLong('The picture path', FILE_PATH_LIMIT))
       const assignees = assigneesOf(form, creator)
       if (typeof assignees === 'string') return refuse(assignees)
       const issue = issueOfAgency.get(form.id('issueID') ?? 0, creator.AgencyID)
@@ -276,7 +297,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
               UserDeptID: assignee.DeptID,
               TownID: townID,
               VisitLinkID: visitLinkID,
-              FilePath: form.text('filePath'),
+              FilePath: filePath,
             }).lastInsertRowid,
           ),
         ),

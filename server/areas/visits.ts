@@ -2,11 +2,12 @@
 // Every visit a request names must belong to the caller's agency.
 import type { AreaContext, AreaHandlers } from '../access.ts'
 import { localIso, readFormMoment } from '../dates.ts'
-import { hasVisibleText } from '../limits.ts'
+import { fieldLimits, hasVisibleText } from '../limits.ts'
 import { ok, refuse } from '../protocol.ts'
 
 export const VISIT_NOT_FOUND = 'Visit not found.'
 export const ALREADY_COMPLETED = 'This visit is already completed.'
+export const NOT_ARRIVED = 'The visitor has not arrived yet.'
 
 const COMPLETED = 4
 const CANCELLED = 5
@@ -26,6 +27,7 @@ interface VisitAccessRow {
   VisitID: number
   AgencyID: number
   StatusID: number
+  ArrivalDT: string | null
 }
 
 function notesList(text: unknown): unknown[] {
@@ -47,7 +49,7 @@ export function visitsArea({ db }: AreaContext): AreaHandlers {
                ELSE COALESCE(v.PlannedStartDT, v.ArrivalDT) END, v.VisitID`,
   )
   const visitAccess = db.prepare<[number], VisitAccessRow>(
-    'SELECT VisitID, AgencyID, StatusID FROM visits WHERE VisitID = ?',
+    'SELECT VisitID, AgencyID, StatusID, ArrivalDT FROM visits WHERE VisitID = ?',
   )
   const linkedTasks = db.prepare<[number, number], Record<string, unknown>>(
     `SELECT ${LINKED_TASK_COLUMNS} FROM tasks t
@@ -91,8 +93,11 @@ export function visitsArea({ db }: AreaContext): AreaHandlers {
         return refuse('Only marking a visit done is supported.')
       if (visit.StatusID === COMPLETED) return refuse(ALREADY_COMPLETED)
       if (visit.StatusID === CANCELLED) return refuse('This visit was cancelled.')
+      if (visit.ArrivalDT === null) return refuse(NOT_ARRIVED)
       const notes = form.text('doneNotes').trim()
       if (!hasVisibleText(notes)) return refuse('Please enter notes.')
+      if (notes.length > fieldLimits.doneNotes)
+        return refuse(`The notes can be at most ${fieldLimits.doneNotes} characters long.`)
       const out = readFormMoment(form.text('outDT'))
       if (!out) return refuse('Please send a valid out time.')
       markDone.run(localIso(out), notes, visit.VisitID)

@@ -11,7 +11,7 @@ function op<const F extends readonly string[]>(path: string, fields: F) {
 }
 
 /** The longest texts the app lets a user type into these fields, and the server accepts. */
-export const fieldLimits = { title: 50, details: 200, notes: 1000 } as const
+export const fieldLimits = { title: 50, details: 200, notes: 1000, doneNotes: 1000 } as const
 
 export const operations = {
   appLogin: op('Login.asmx/appLogin', ['userName', 'password', 'agency']),
