@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { pidFileOf, runningServer } from './running.ts'
 import { schema, sessionSchema } from './schema.ts'
 import { seedDemo } from './seed/index.ts'
 import { databaseFile, type ServerSettings } from './settings.ts'
@@ -32,11 +33,21 @@ export function openDatabase(file: string, options: OpenOptions): DB {
   return db
 }
 
-/** Deletes the database file and creates it afresh with demo data laid out around today. */
+/**
+ * Deletes the database file and creates it afresh with demo data laid out around today. Refused
+ * while a demo server runs on it: that server would go on with the deleted file.
+ */
 export function resetDemo(
   settings: Pick<ServerSettings, 'dataDir' | 'demoPassword'>,
   now = new Date(),
 ): string {
+  const pid = runningServer(settings.dataDir)
+  if (pid !== null) {
+    throw new Error(
+      `The demo server is running on this database (process ${pid}). Stop it first (Ctrl+C where it ` +
+        `runs, or kill ${pid}), then reset again. If no server runs, delete ${pidFileOf(settings.dataDir)}.`,
+    )
+  }
   const file = databaseFile(settings)
   for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true })
   openDatabase(file, { demoPassword: settings.demoPassword, now }).close()

@@ -32,15 +32,22 @@ function policyReader(staticDir: string): () => string {
   }
 }
 
-export function securityHeaders(staticDir: string): MiddlewareHandler {
+/** Sets the headers on a reply to a request for `pathname`. */
+export function securityHeaderSetter(staticDir: string): (headers: Headers, pathname: string) => void {
   const policy = policyReader(staticDir)
-  return async (c, next) => {
-    await next()
-    const headers = c.res.headers
+  return (headers, pathname) => {
     headers.set('Content-Security-Policy', policy())
     headers.set('X-Content-Type-Options', 'nosniff')
     headers.set('Referrer-Policy', 'no-referrer')
     headers.set('X-Frame-Options', 'DENY')
-    if (new URL(c.req.url).pathname.startsWith('/api/')) headers.set('Cache-Control', 'no-store')
+    if (pathname.startsWith('/api/')) headers.set('Cache-Control', 'no-store')
+  }
+}
+
+export function securityHeaders(staticDir: string): MiddlewareHandler {
+  const set = securityHeaderSetter(staticDir)
+  return async (c, next) => {
+    await next()
+    set(c.res.headers, new URL(c.req.url).pathname)
   }
 }

@@ -1,11 +1,14 @@
 // Starts the demo agency server: `node --import tsx server/main.ts`.
-import { serve } from '@hono/node-server'
 import { createApp } from './app.ts'
 import { openDatabase } from './db.ts'
+import { listen } from './listen.ts'
+import { claimDataDir } from './running.ts'
 import { demoAgencies, demoUsers } from './seed/index.ts'
 import { databaseFile, readSettings } from './settings.ts'
 
 const settings = readSettings()
+const release = claimDataDir(settings.dataDir)
+process.on('exit', release)
 const db = openDatabase(databaseFile(settings), { demoPassword: settings.demoPassword })
 const app = createApp(db, settings)
 
@@ -30,11 +33,10 @@ function signInTable(): string {
     .join('\n')
 }
 
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-  console.log(`Ulvane Office demo server listening at http://${settings.host}:${info.port}/`)
-  console.log(`Demo sign-ins (passwords as seeded; database ${databaseFile(settings)}):`)
-  console.log(signInTable())
-})
+const { server, port } = await listen(app, settings)
+console.log(`Ulvane Office demo server listening at http://${settings.host}:${port}/`)
+console.log(`Demo sign-ins (passwords as seeded; database ${databaseFile(settings)}):`)
+console.log(signInTable())
 
 function stop() {
   server.close(() => {
@@ -42,7 +44,7 @@ function stop() {
     process.exit(0)
   })
   // Kept-alive browser connections would otherwise hold the close open for seconds.
-  if ('closeAllConnections' in server) server.closeAllConnections()
+  server.closeAllConnections()
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

@@ -2,5 +2,9 @@
 import { resetDemo } from './db.ts'
 import { readSettings } from './settings.ts'
 
-const file = resetDemo(readSettings())
-console.log(`Demo database reset: ${file}`)
+try {
+  console.log(`Demo database reset: ${resetDemo(readSettings())}`)
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+}
