@@ -150,7 +150,8 @@ describe('sessions', () => {
     // The same user's session on another phone goes on.
     expect((await tasks(other)).status).toBe(200)
     expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 })
-    for (const headers of [{ cookie }, {}]) expect((await logout(headers)).status).toBe(200)
+    for (const headers of [{ cookie }, {}] as Array<Record<string, string>>)
+      expect((await logout(headers)).status).toBe(200)
     expect((await logout({ cookie, 'auth-key': 'wrong' })).status).toBe(401)
   })
 

@@ -226,7 +226,7 @@ describe('star dates', () => {
       [operation, 'a task of others', 'omar', 'Check water samples at the clinic', NOT_YOURS],
       ...Object.values(roleOf)
         .filter((user) => user !== roleOf[operation as keyof typeof stars])
-        .map((user) => [operation, `${user}, of another role in the task`, user, mill, NOT_YOURS]),
+        .map((user) => [operation, `${user}, of another role in the task`, user, mill, NOT_YOURS] as const),
       [operation, 'a loose id', 'ravi', { id: ' 2' }, 'Task not found.'],
       [operation, 'a hexadecimal id', 'ravi', { id: '0x2' }, 'Task not found.'],
     ]),

@@ -2,7 +2,7 @@
 // platform adapters (src/app/adapters) implement them for the device, tests pass fakes.
 import type { Component } from 'vue'
 import type { StateName, StateParams } from '../config/stateTypes'
-import type { CallAPI, Clock, LogPort, UiPort } from '../factories/services'
+import type { CallAPI, Clock, LogPort, SendQuietly, UiPort } from '../factories/services'
 import type { KeyedStorePort, StorePort } from '../general/store'
 import type { Kit } from '../factories/kit'
 export type { FormFields, FormValue } from '../factories/operations'
@@ -14,6 +14,7 @@ export type {
   FailureCallBack,
   FailureCause,
   LogPort,
+  SendQuietly,
   SuccessCallBack,
   UiPort,
 } from '../factories/services'
@@ -36,6 +37,8 @@ export interface Ports {
   ui: UiPort
   store: StorePort
   callAPI: CallAPI
+  /** A request sent without waiting: nothing is shown, whatever the reply or the network. */
+  sendQuietly: SendQuietly
   clock: Clock
   log: LogPort
   connection: ConnectionPort

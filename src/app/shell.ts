@@ -92,6 +92,7 @@ export async function createShell() {
     ui,
     store,
     callAPI: $apiFactory.callAPI,
+    sendQuietly: $apiFactory.sendQuietly,
     clock: deviceClock,
     log,
     kit,

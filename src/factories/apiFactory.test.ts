@@ -325,6 +325,41 @@ describe('callAPI transport failures', () => {
   })
 })
 
+describe('sendQuietly', () => {
+  it.each<[string, (c: ReturnType<typeof client>) => Promise<void>]>([
+    ['a success', (c) => c.answer(0, 200, '{"error":false,"data":null}')],
+    ['a refusal', (c) => c.answer(0, 200, '{"error":true,"message":"Please sign in again."}')],
+    ['status 404', (c) => c.answer(0, 404, 'Not Found')],
+    ['no network', (c) => c.reject(0, new TypeError('Failed to fetch'))],
+  ])('posts the form like callAPI and shows nothing after %s', async (_, outcome) => {
+    const c = client()
+    c.api.sendQuietly(...request('appLogout', {}))
+    expect(c.sent).toEqual([
+      {
+        url: 'https://s.example/api/Login.asmx/appLogout',
+        method: 'POST',
+        headers: {
+          'auth-key': 'key-12345',
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        },
+        body: '',
+      },
+    ])
+    await outcome(c)
+    expect(c.events).toEqual([])
+    expect(c.logs).toHaveLength(1)
+  })
+
+  it('turns a transport that throws at once into a log line, not an exception', async () => {
+    const c = client({ agencyURL: 'demo' }, () => {
+      throw new Error('bad address')
+    })
+    expect(() => c.api.sendQuietly('Login.asmx/appLogout', [])).not.toThrow()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([c.events, c.logs.length]).toEqual([[], 1])
+  })
+})
+
 describe('callAPI overlay and routines', () => {
   it('hides the one overlay when the first of two overlapping calls completes', async () => {
     const c = client()

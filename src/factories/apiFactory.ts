@@ -2,7 +2,7 @@
 // base address of the stored account; the reply envelope is handed to the caller's routines.
 // The debug log gets paths, statuses and messages only, never field values: the login call
 // carries a password.
-import type { CallAPI, FailureCause, LogPort, UiPort } from './services'
+import type { CallAPI, FailureCause, LogPort, SendQuietly, UiPort } from './services'
 import type { FormFields, FormValue } from './operations'
 import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
@@ -66,7 +66,11 @@ export function describe(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason)
 }
 
-export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; installRequestDefaults(): void } {
+export function createApiFactory(deps: ApiFactoryDeps): {
+  callAPI: CallAPI
+  sendQuietly: SendQuietly
+  installRequestDefaults(): void
+} {
   const { transport, store, settings, ui, log } = deps
   let defaults: RequestDefaults | null = null
 
@@ -145,8 +149,29 @@ export function createApiFactory(deps: ApiFactoryDeps): { callAPI: CallAPI; inst
       .catch((error: unknown) => log.debug('callAPI', apiURL, 'completion failed:', describe(error)))
   }
 
+  // Whatever comes back, or nothing, is only logged: the user has already moved on.
+  const sendQuietly: SendQuietly = (apiURL, params) => {
+    const request = defaults ?? install()
+    const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
+    let sent: Promise<{ status: number; text: string }>
+    try {
+      sent = transport(url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body: encodeForm(params),
+      })
+    } catch (error) {
+      sent = Promise.reject(error)
+    }
+    void sent.then(
+      (reply) => log.debug('sendQuietly', apiURL, 'status', reply.status),
+      (reason: unknown) => log.debug('sendQuietly', apiURL, 'failed:', describe(reason)),
+    )
+  }
+
   return {
     callAPI,
+    sendQuietly,
     installRequestDefaults() {
       install()
     },

@@ -18,6 +18,9 @@ export type CallAPI = (
   failureCallBack?: FailureCallBack,
 ) => void
 
+/** Sends a request whose answer nobody waits for: no overlay, no popup, no routine. */
+export type SendQuietly = (apiURL: string, params: FormFields) => void
+
 export interface ConfirmButtons {
   /** The button that declines, shown first (for example "Cancel" or "No"). */
   cancel: string

@@ -76,6 +76,9 @@ describe('logout', () => {
     const fake = fakePorts({ user: asha, store: { agencyURL: 'demo', officers: '[]', [draft]: '{}' } })
     await homeCtrl(fake.ports, {}).logout()
     expect(fake.uiCalls).toEqual([confirmCall])
+    // The server is told without waiting: nothing shown, nothing pending, login opens at once.
+    expect(fake.requests).toEqual([{ path: 'Login.asmx/appLogout', fields: [], quiet: true }])
+    expect(fake.pendingPaths()).toEqual([])
     expect(Object.fromEntries(fake.memory)).toEqual({
       userData: 'null',
       agencyURL: 'demo',
@@ -105,5 +108,6 @@ describe('logout', () => {
     expect(fake.uiCalls).toEqual([confirmCall])
     expect(Object.fromEntries(fake.memory)).toEqual(before)
     expect(fake.navCalls).toEqual([])
+    expect(fake.requests).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import type { Ports } from '../app/ports'
 import { logout } from '../app/session'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName, settings } from '../config/settings'
+import { request } from '../factories/operations'
 import { sessionGuard, type UserData } from '../general/store'
 import { httpsAddress } from '../general/values'
 
@@ -27,6 +28,8 @@ export function homeCtrl(ports: Ports, _params: StateParams['home']) {
         ok: 'OK',
       })
       if (!ok) return
+      // The server ends its session too where it can; the logout goes on without waiting for it.
+      ports.sendQuietly(...request('appLogout', {}))
       logout(ports)
       ports.nav.navigate('login')
     },

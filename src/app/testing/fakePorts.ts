@@ -16,6 +16,8 @@ export interface Envelope {
 export interface SentRequest {
   path: string
   fields: Array<[string, unknown]>
+  /** Sent by `sendQuietly`: no reply is ever handed back. */
+  quiet?: true
 }
 
 export type UiCall =
@@ -102,6 +104,9 @@ export function fakePorts(options: FakePortsOptions = {}) {
     callAPI(apiURL, params, success, error, failure) {
       requests.push({ path: apiURL, fields: params.map(([n, v]) => [n, v]) })
       pending.push({ path: apiURL, fields: params, success, error, failure })
+    },
+    sendQuietly(apiURL, params) {
+      requests.push({ path: apiURL, fields: params.map(([n, v]) => [n, v]), quiet: true })
     },
     clock: {
       now: () => new Date(now.getTime()),
