@@ -157,6 +157,22 @@ describe('Mark Done', () => {
     expect(fake.requests.map((r) => r.path)).toEqual([DETAILS])
   })
 
+  it('sends notes of up to 1,000 characters; longer ones get a notice and the popup again, kept', async () => {
+    const { fake, ctrl, view } = enter()
+    ctrl.completeVisit()
+    ctrl.setDoneNotes('x'.repeat(1001))
+    ctrl.confirmMarkDone()
+    expect(fake.uiCalls).toContainEqual({
+      kind: 'notice',
+      message: 'The notes can be at most 1000 characters long.',
+    })
+    await fake.settle()
+    expect([fake.pendingPaths(), view.doneNotes.length]).toEqual([[DETAILS], 1001])
+    ctrl.setDoneNotes('x'.repeat(1000))
+    ctrl.confirmMarkDone()
+    expect(fake.pendingPaths()).toEqual([DETAILS, UPDATE])
+  })
+
   it.each([
     ['five past midnight', new Date(2019, 2, 3, 0, 5), '03-Mar-19 12:05 AM'],
     ['half past noon', new Date(2019, 2, 3, 12, 30), '03-Mar-19 12:30 PM'],

@@ -6,6 +6,7 @@ import { signedInUserKey } from '../app/session'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
+import { fieldLimits } from '../factories/operations'
 import { customFormat, dayLabel, displayDate, isValidDate, readDate } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
 import { isRecord, numberOf, textOf } from '../general/values'
@@ -21,6 +22,9 @@ export const doneNotesFieldId = 'visit-done-notes'
 const FOCUS_DELAY_MS = 300
 
 export const enterNotesMessage = 'Please enter notes.'
+/** The longest done notes the server takes; the field counts towards it. */
+export const DONE_NOTES_MAX = fieldLimits.doneNotes
+export const doneNotesTooLongMessage = `The notes can be at most ${DONE_NOTES_MAX} characters long.`
 export const markedDoneMessage = 'Visit marked as done.'
 export const doneNotesDraftQuestion = 'Restore the notes you were writing?'
 
@@ -126,6 +130,7 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     vm.markDone.open = false
     visit.DoneNotes = textOf(visit.DoneNotes).trim()
     if (visit.DoneNotes === '') void notice(enterNotesMessage).then(completeVisit)
+    else if (visit.DoneNotes.length > DONE_NOTES_MAX) void notice(doneNotesTooLongMessage).then(completeVisit)
     else callAPIToMarkDone()
   }
 
