@@ -203,6 +203,40 @@ describe('signed in', () => {
     await page.context().close()
   })
 
+  it('ends the session on the server at logout, and logs out at once when the server does not answer', async () => {
+    const page = await openApp(suite.browser, suite.server.url)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    const session = (await page.context().cookies()).find((c) => c.name === 'ulvane_session')
+    const tasks = () =>
+      fetch(`${suite.server.url}api/standard/Tasks.asmx/appGetTasks`, {
+        method: 'POST',
+        headers: {
+          'auth-key': 'demo-key1',
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: `ulvane_session=${session?.value}`,
+        },
+        body: 'userID=101&agencyID=1',
+      })
+    expect((await tasks()).status).toBe(200)
+    const ended = page.waitForResponse((response) => response.url().endsWith('/Login.asmx/appLogout'))
+    await page.getByRole('button', { name: 'Logout' }).click()
+    await alertWith(page, 'Are you sure you wish to log out?').getByRole('button', { name: 'OK' }).click()
+    await expectLoginScreen(page)
+    expect((await ended).status()).toBe(200)
+    expect((await tasks()).status).toBe(401)
+    expect((await page.context().cookies()).map((c) => c.name)).not.toContain('ulvane_session')
+
+    // An agency server without the operation, or no reply at all: the logout goes on, nothing shows.
+    await page.route('**/Login.asmx/appLogout', (route) => route.abort())
+    await signIn(page, 'demo', 'asha', 'demo123')
+    await page.getByRole('button', { name: 'Logout' }).click()
+    await alertWith(page, 'Are you sure you wish to log out?').getByRole('button', { name: 'OK' }).click()
+    await expectLoginScreen(page)
+    await page.waitForTimeout(300)
+    expect(await page.locator('ion-alert, .app-loading:visible').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('covers the screen while offline and closes only the connection popup when back online', async () => {
     const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')

@@ -63,6 +63,10 @@ describe('visits', () => {
     expect(await alertMessage(page)).toBe('Please enter notes.')
     await shown(popup.getByRole('textbox', { name: 'Notes' }))
 
+    // The field takes no more than the server does, and counts towards it.
+    await popup.getByRole('textbox', { name: 'Notes' }).fill('x'.repeat(1200))
+    expect(await popup.getByRole('textbox', { name: 'Notes' }).inputValue()).toHaveLength(1000)
+    await shown(popup.getByText('1000 / 1000'))
     await popup.getByRole('textbox', { name: 'Notes' }).fill('  Lights to be fixed by Friday.  ')
     const sent = page.waitForRequest((request) => request.url().endsWith('Visits.asmx/updateVisit'))
     await popup.getByRole('button', { name: 'Done' }).click()
