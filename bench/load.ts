@@ -1,6 +1,7 @@
 // The demo server under load on loopback: 50 clients each send one request after another for a
-// bounded time, for the sign-in (the clients spread over the demo accounts) and for the task list,
-// and the replies per second and their latencies are counted.
+// bounded time, for the sign-in (the clients spread over the demo accounts) and for the task list;
+// the served and the refused replies per second and the latencies are counted. Then one burst of
+// sign-ins for one account, most of which wait their turn in the throttle.
 import { performance } from 'node:perf_hooks'
 import { operations, type OperationName } from '../src/factories/operations.ts'
 import { readSettings } from '../server/settings.ts'
@@ -30,12 +31,27 @@ function post(
   return fetch(`${url}api/${base}/${operations[name].path}`, { method: 'POST', headers, body })
 }
 
+/** The refusals by their message, most frequent first: "12 × Too many sign-ins at once." */
+function refusalNote(refusals: Map<string, number>): string {
+  return [...refusals]
+    .sort((a, b) => b[1] - a[1])
+    .map(([message, count]) => `${count} × ${message}`)
+    .join('; ')
+}
+
+const count = (refusals: Map<string, number>) => [...refusals.values()].reduce((a, b) => a + b, 0)
+
 /** Runs the clients for the bounded time; only replies that carry no error count as served. */
-async function load(
-  send: (client: number) => Promise<Response>,
-): Promise<{ perSecond: number; p50: number; p99: number; refused: number; failed: number }> {
+async function load(send: (client: number) => Promise<Response>): Promise<{
+  perSecond: number
+  refusedPerSecond: number
+  p50: number
+  p99: number
+  refusals: Map<string, number>
+  failed: number
+}> {
   const latencies: number[] = []
-  let refused = 0
+  const refusals = new Map<string, number>()
   let failed = 0
   const start = performance.now()
   const end = start + SECONDS * 1000
@@ -44,9 +60,11 @@ async function load(
       while (performance.now() < end) {
         const sent = performance.now()
         try {
-          const reply = (await (await send(client)).json()) as { error?: unknown }
-          if (reply.error) refused++
-          else latencies.push(performance.now() - sent)
+          const reply = (await (await send(client)).json()) as { error?: unknown; message?: unknown }
+          if (reply.error) {
+            const message = String(reply.message)
+            refusals.set(message, (refusals.get(message) ?? 0) + 1)
+          } else latencies.push(performance.now() - sent)
         } catch {
           failed++
         }
@@ -57,10 +75,38 @@ async function load(
   latencies.sort((a, b) => a - b)
   return {
     perSecond: latencies.length / took,
+    refusedPerSecond: count(refusals) / took,
     p50: median(latencies),
     p99: percentile(latencies, 99),
-    refused,
+    refusals,
     failed,
+  }
+}
+
+const BURST = 60
+
+/** Sign-ins for one account sent together: beyond the throttle's room for checking, they wait. */
+async function burst(signIn: () => Promise<Response>): Promise<{
+  slowest: number
+  median: number
+  served: number
+  refusals: Map<string, number>
+}> {
+  const refusals = new Map<string, number>()
+  const latencies: number[] = []
+  const start = performance.now()
+  await Promise.all(
+    Array.from({ length: BURST }, async () => {
+      const reply = (await (await signIn()).json()) as { error?: unknown; message?: unknown }
+      latencies.push(performance.now() - start)
+      if (reply.error) refusals.set(String(reply.message), (refusals.get(String(reply.message)) ?? 0) + 1)
+    }),
+  )
+  return {
+    slowest: Math.max(...latencies),
+    median: median(latencies),
+    served: BURST - count(refusals),
+    refusals,
   }
 }
 
@@ -94,19 +140,34 @@ export async function benchLoad(url: string): Promise<Figure[]> {
     ['task lists', () => post(url, 'standard', 'appGetTasks', user, cookie)],
   ] as const) {
     const result = await load(send)
-    // Refusals are replies too: the sign-in throttle turns away a burst of attempts for one account.
-    const refused = result.refused ? `, ${result.refused} refused` : ''
     const failed = result.failed ? `, ${result.failed} without a reply` : ''
     figures.push(
       {
-        name: `${what} per second`,
+        name: `${what} served per second`,
         value: result.perSecond,
         unit: '/s',
         note: `${CLIENTS} clients, ${SECONDS} s${failed}`,
       },
-      { name: `${what}: latency p50`, value: result.p50, unit: 'ms' },
-      { name: `${what}: latency p99`, value: result.p99, unit: 'ms' },
+      // Refusals are replies too, and fast ones: counted apart, so they never pass for service.
+      {
+        name: `${what} refused per second`,
+        value: result.refusedPerSecond,
+        unit: '/s',
+        note: refusalNote(result.refusals) || 'none',
+      },
+      { name: `${what} served: latency p50`, value: result.p50, unit: 'ms' },
+      { name: `${what} served: latency p99`, value: result.p99, unit: 'ms' },
     )
   }
+  const waited = await burst(() => signIn(1))
+  figures.push(
+    {
+      name: `${BURST} sign-ins for one account at once: the last answered`,
+      value: waited.slowest,
+      unit: 'ms',
+      note: `${waited.served} served${waited.refusals.size ? `; ${refusalNote(waited.refusals)}` : ''}`,
+    },
+    { name: `${BURST} sign-ins for one account at once: median`, value: waited.median, unit: 'ms' },
+  )
   return figures
 }
