@@ -18,6 +18,8 @@ export function listen(
 ): Promise<Listening> {
   const setHeaders = securityHeaderSetter(options.staticDir)
   const listener = getRequestListener(app.fetch, {
+    // The host of a request that names none (HTTP/1.0).
+    hostname: options.host,
     errorHandler: (error) => {
       const unreadable = error instanceof RequestError
       if (!unreadable) console.error(error)
