@@ -276,15 +276,25 @@ describe('back', () => {
     await page.context().close()
   })
 
-  it('lets an open popup take the hardware back button first', async () => {
+  it.each([
+    [
+      'the hardware back button',
+      (p: Page) => p.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    ],
+    ['the browser back', (p: Page) => p.goBack()],
+  ])('lets an open popup take %s first, as no answer', async (_name, press) => {
     const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
+    await page.getByRole('button', { name: 'Visits' }).click()
+    await page.getByRole('button', { name: 'Menu' }).waitFor()
+    await press(page)
     await page.getByRole('button', { name: 'Logout' }).click()
     const confirm = alertWith(page, 'Are you sure you wish to log out?')
     await confirm.waitFor({ state: 'visible' })
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await press(page)
     await confirm.waitFor({ state: 'detached' })
     expect(new URL(page.url()).pathname).toBe('/home')
+    await page.getByRole('button', { name: 'Logout' }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).not.toBe('null')
     await page.context().close()
   })

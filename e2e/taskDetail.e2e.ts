@@ -99,6 +99,34 @@ describe('task detail', () => {
   })
 
   it.each([
+    ['the browser back', (p: Page) => p.goBack()],
+    [
+      'the hardware back button',
+      (p: Page) => p.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    ],
+  ])('closes the done confirm with %s as no answer, staying on the task', async (_name, press) => {
+    const page = await openInbox()
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/appDoneOrCancelTask')) sent.push(request.url())
+    })
+    const notesCard = await openTask(page)
+    const confirm = page.locator('ion-alert', { hasText: 'Are you sure you want to mark this task as done?' })
+    await notesCard.getByRole('button', { name: 'Complete' }).click()
+    await shown(confirm)
+    await press(page)
+    await absent(confirm)
+    expect(new URL(page.url()).pathname).toBe('/taskDetail')
+    await shown(notesCard.getByRole('button', { name: 'Complete' }))
+    // Going back now leaves the screen, and the task is still pending.
+    await press(page)
+    await shown(page.getByText(taskTitle))
+    await absent(page.locator('ion-alert'))
+    expect(sent).toEqual([])
+    await page.context().close()
+  })
+
+  it.each([
     ['refuses the note', 'Task not found.', '{"error":true,"message":"Task not found.","data":null}'],
     ['cannot be reached', 'Please use valid credentials.', null],
   ])('takes a note back when the server %s and keeps its text', async (_name, message, body) => {

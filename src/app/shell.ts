@@ -14,7 +14,7 @@ import { fetchTransport } from './adapters/transport'
 import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
 import { createKitLoader } from './kitLoader'
-import { applyDeviceSettings, onConnectivity, onHidden, onResume } from './adapters/device'
+import { applyDeviceSettings, onConnectivity, onHidden, onResume, pressBack } from './adapters/device'
 import { flushDrafts } from './drafts'
 import { registerServiceWorker } from './adapters/serviceWorker'
 import { createLocalStore, readUserData } from '../general/store'
@@ -108,10 +108,10 @@ export async function createShell() {
     connection: connection.state,
     /** What the network's return sets off: the outbox's sending, then the screen in front's refresh. */
     catchUp,
-    /** The hardware back button and the browser's back: one step back, never out of the app. */
+    /** The back button with no popup open (the browser's back arrives as one): one step back, never out of the app. */
     back: () => navigator.back(),
     start() {
-      const browser = bindBrowserHistory(window, () => navigator.back())
+      const browser = bindBrowserHistory(window, pressBack)
       showAddress = browser.showAddress
       navigator.start(window.location.pathname, readUserData(store) !== null)
       void applyDeviceSettings(log)
