@@ -98,6 +98,18 @@ describe('task detail', () => {
     await page.context().close()
   })
 
+  it('opens the task list on a reload of a task detail, with home one step back', async () => {
+    const page = await openInbox()
+    await openTask(page)
+    await page.reload()
+    await shown(page.getByTitle('Pending', { exact: true }))
+    expect(new URL(page.url()).pathname).toBe('/tasks')
+    await shown(page.getByText(taskTitle))
+    await page.goBack()
+    await shown(page.getByRole('button', { name: 'Meetings' }))
+    await page.context().close()
+  })
+
   it.each([
     ['the browser back', (p: Page) => p.goBack()],
     [

@@ -53,6 +53,16 @@ describe('visits', () => {
     await absent(page.getByText('Task Details'))
   })
 
+  it('opens the visits list on a reload of a visit detail, with home one step back', async () => {
+    const page = await visitsOf('omar')
+    await openActive(page, 'Mary George (11)')
+    await page.reload()
+    await expect.poll(() => title(page).first().textContent()).toBe('Arrived Visitors')
+    expect(new URL(page.url()).pathname).toBe('/visits')
+    await page.goBack()
+    await shown(page.getByRole('button', { name: 'Meetings' }))
+  })
+
   it('marks an active visit done after asking for notes, and it leaves the active visits', async () => {
     const page = await visitsOf('omar')
     await openActive(page, 'Mary George (11)')

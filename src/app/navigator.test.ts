@@ -281,7 +281,9 @@ describe('start', () => {
     ['/tasks', 'tasks'],
     ['/', 'home'],
     ['/no/such/screen', 'home'],
-    ['/taskDetail', 'home'],
+    ['/taskDetail', 'tasks'],
+    ['/visitDetail', 'visits'],
+    ['/meetingDetail', 'home'],
     ['/meetingMinutes', 'home'],
   ])('enters %s as %s', async (address, state) => {
     const t = setup()
@@ -289,6 +291,20 @@ describe('start', () => {
     await settle()
     expect(t.currentState()).toBe(state)
   })
+
+  it.each([
+    ['/taskDetail', 'tasks'],
+    ['/visitDetail', 'visits'],
+  ])(
+    'opens %s without its record as its list with home behind, fetching no detail code',
+    async (address, list) => {
+      const t = setup()
+      t.nav.start(address, true)
+      await settle()
+      expect(t.states()).toEqual(['home', list])
+      expect(t.loads).toEqual([list])
+    },
+  )
 
   it.each(['/taskEntry', '/visits'])('puts home behind %s, so going back leads there', async (address) => {
     const t = setup()

@@ -42,8 +42,8 @@ export interface NavigatorDeps {
 
 export interface Navigator extends NavPort {
   /**
-   * Enters the state of an address at start; unknown addresses and screens that need a handed-on
-   * record lead home. With nobody signed in it enters the login screen straight away, where every
+   * Enters the state of an address at start; unknown addresses lead home, and a screen that needs a
+   * handed-on record leads where it would send a user who came without one. With nobody signed in it enters the login screen straight away, where every
    * other screen's session guard would send the user, so no other screen's code is fetched first.
    */
   start(address: string, signedIn: boolean): void
@@ -54,13 +54,17 @@ export interface Navigator extends NavPort {
 /** Entering these starts the history afresh, so the history never grows through home and login. */
 const historyRoots: ReadonlySet<StateName> = new Set<StateName>(['login', 'home'])
 
-/** Screens that show a record handed on in memory: an address alone cannot rebuild them. */
-const needsHandedRecord: ReadonlySet<StateName> = new Set<StateName>([
-  'visitDetail',
-  'meetingDetail',
-  'meetingMinutes',
-  'taskDetail',
-])
+/**
+ * Screens that show a record handed on in memory, which an address alone cannot rebuild, and where
+ * opening one by its address leads instead: a task or visit detail to its list, where the record is
+ * picked again; a meeting detail or the minutes one step back, which after a start is home.
+ */
+const withoutHandedRecord: Partial<Record<StateName, StateName>> = {
+  taskDetail: 'tasks',
+  visitDetail: 'visits',
+  meetingDetail: 'home',
+  meetingMinutes: 'home',
+}
 
 async function loadScreen(state: StateName): Promise<LoadedScreen> {
   const module = await states[state].load()
@@ -171,9 +175,9 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     navigate,
     back,
     start(address, signedIn) {
-      const state = stateForAddress(address)
       if (!signedIn) return navigate('login')
-      if (needsHandedRecord.has(state)) return navigate('home')
+      const addressed = stateForAddress(address)
+      const state = withoutHandedRecord[addressed] ?? addressed
       // A screen opened by its address (a reload) has home behind it, so its back arrow leads
       // somewhere instead of leaving the user on it.
       if (!historyRoots.has(state)) entries = [{ id: nextId++, state: 'home', params: mergeParams('home') }]
