@@ -164,6 +164,22 @@ describe('signed in', () => {
     expect(new URL(page.url()).pathname).toBe('/home')
     for (const name of tiles) expect(await page.getByRole('button', { name }).isVisible()).toBe(true)
     await expect(page.getByRole('link', { name: 'Quenby' }).isVisible()).resolves.toBe(true)
+    // Yellow, blue, red and green in the tiles' order: the stripe as the palette has it, the
+    // symbol a shade that reads on the white tile.
+    const colours = await page
+      .locator('.home-tile')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => [
+          getComputedStyle(button).borderTopColor,
+          getComputedStyle(button.querySelector('ion-icon') ?? button).color,
+        ]),
+      )
+    expect(colours).toEqual([
+      ['rgb(222, 187, 29)', 'rgb(138, 116, 18)'],
+      ['rgb(43, 127, 179)', 'rgb(42, 124, 175)'],
+      ['rgb(214, 69, 65)', 'rgb(210, 68, 64)'],
+      ['rgb(47, 140, 0)', 'rgb(46, 136, 0)'],
+    ])
 
     const calls = recordCalls(page)
     await page.reload()

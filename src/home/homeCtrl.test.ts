@@ -27,14 +27,26 @@ describe('home', () => {
   })
 
   it.each([
-    ['Visits', (c: HomeCtrl) => c.openVisits(), 'visits', undefined],
-    ['Meetings', (c: HomeCtrl) => c.openMeetings(), 'meetings', undefined],
-    ['Tasks - Inbox', (c: HomeCtrl) => c.openTasks('in'), 'tasks', { type: 'in' }],
-    ['Tasks - Outbox', (c: HomeCtrl) => c.openTasks('out'), 'tasks', { type: 'out' }],
+    ['Visits', (c: HomeCtrl) => c.openTile('visits'), 'visits', undefined],
+    ['Meetings', (c: HomeCtrl) => c.openTile('meetings'), 'meetings', undefined],
+    ['Tasks - Inbox', (c: HomeCtrl) => c.openTile('tasksIn'), 'tasks', { type: 'in' }],
+    ['Tasks - Outbox', (c: HomeCtrl) => c.openTile('tasksOut'), 'tasks', { type: 'out' }],
   ])('tile %s opens its screen', (_tile, tap, state, params) => {
     const fake = fakePorts({ user: asha })
     tap(homeCtrl(fake.ports, {}))
     expect(fake.navCalls).toEqual([{ kind: 'navigate', state, params }])
+  })
+
+  it('gives each tile its own palette colour in order, its symbol dark enough to see on white', () => {
+    const { view } = homeCtrl(fakePorts({ user: asha }).ports, {})
+    expect(view.tiles.map((t) => [t.label, t.colour])).toEqual([
+      ['Visits', '#DEBB1D'],
+      ['Meetings', '#2B7FB3'],
+      ['Tasks - Inbox', '#D64541'],
+      ['Tasks - Outbox', '#2F8C00'],
+    ])
+    // The yellow is darkened (about 1.9:1 on white as it is), the others nearly kept.
+    expect(view.tiles.map((t) => t.symbolColour)).toEqual(['#8A7412', '#2A7CAF', '#D24440', '#2E8800'])
   })
 
   it('opens the maker site outside the app', () => {
