@@ -68,6 +68,11 @@ describe('task list', () => {
 
     await page.getByRole('button', { name: "Exclude subordinate's tasks" }).click()
     await expectRows(page, ['Verify property tax arrears', 'Approve pipe replacement estimate'])
+    // A single check mark, not the double one.
+    const doneIcon = await tab(page, 'Done')
+      .locator('ion-icon')
+      .evaluate((icon) => String(Reflect.get(icon, 'icon')))
+    expect(decodeURIComponent(doneIcon)).toContain("<path d='M416 128 192 384l-96-96'")
     await tab(page, 'Done').click()
     await expect.poll(() => title(page).textContent()).toBe('Tasks - Inbox (Done)')
     await expectRows(page, ['Reply to tax exemption request', 'Prepare weekly revenue summary'])

@@ -22,10 +22,12 @@ export type CallAPI = (
 export type SendQuietly = (apiURL: string, params: FormFields) => void
 
 export interface ConfirmButtons {
-  /** The button that declines, shown first (for example "Cancel" or "No"). */
+  /** The button that declines (for example "Cancel" or "No"), shown first unless `okFirst`. */
   cancel: string
   /** The button that accepts (for example "OK" or "Yes"). */
   ok: string
+  /** The accepting button stands first ("Yes" then "No"). */
+  okFirst?: boolean
 }
 
 /** Popups resolve when they close and never reject: one that cannot show is logged by the port. */

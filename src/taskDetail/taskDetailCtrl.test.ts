@@ -390,7 +390,12 @@ describe('done or cancel', () => {
     const { fake, ctrl } = setUp(task({ statusID: 2 }))
     await ctrl.doneOrCancelTask(status)
     expect(fake.uiCalls).toEqual([
-      { kind: 'confirm', title: 'Confirm', message: question, buttons: { cancel: 'No', ok: 'Yes' } },
+      {
+        kind: 'confirm',
+        title: 'Confirm',
+        message: question,
+        buttons: { cancel: 'No', ok: 'Yes', okFirst: true },
+      },
     ])
     expect(fake.requests).toEqual([
       {

@@ -273,7 +273,11 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
   async function doneOrCancelTask(status: DoneOrCancel): Promise<void> {
     if (!userData || !vm.taskDetail) return
     const taskID = vm.taskDetail.TaskID
-    const confirmed = await ports.ui.confirm('Confirm', confirmMessages[status], { cancel: 'No', ok: 'Yes' })
+    const confirmed = await ports.ui.confirm('Confirm', confirmMessages[status], {
+      cancel: 'No',
+      ok: 'Yes',
+      okFirst: true,
+    })
     if (!confirmed) return
     const [path, fields] = request('appDoneOrCancelTask', { userID: userData.userID, taskID, status })
     ports.callAPI(

@@ -77,13 +77,12 @@ export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
       })
       return value
     }
+    const decline = { text: buttons.cancel, role: 'cancel' }
+    const accept = { text: buttons.ok, role: 'confirm' }
     const alert = await alerts.createAlert({
       header: title,
       message,
-      buttons: [
-        { text: buttons.cancel, role: 'cancel' },
-        { text: buttons.ok, role: 'confirm' },
-      ],
+      buttons: buttons.okFirst ? [accept, decline] : [decline, accept],
     })
     await alert.present()
     const { role } = await alert.onDidDismiss()
