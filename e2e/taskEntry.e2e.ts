@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, signIn } from './harness'
-import { alertMessage, demoSuite, screenSettled } from './suite'
+import { alertMessage, demoSuite, screenSettled, shown } from './suite'
 import { convertDate, customFormat, readDate } from '../src/general/dates'
 
 const suite = demoSuite()
@@ -114,12 +114,18 @@ describe('creating tasks', () => {
     await pickRow(page, 'Issue', /^Sanitation complaint/)
     await pickRow(page, 'Town', /^Eastgate/)
 
+    // The calendar opens on the day the issue set, not on today.
+    const due = await field(page, 'Finish by').inputValue()
+    expect(due).not.toBe(convertDate(new Date()))
     await field(page, 'Finish by').click()
-    const today = page.locator('ion-datetime button.calendar-day:not([disabled])').first()
-    await today.click()
+    await expect
+      .poll(() => page.locator('ion-datetime').evaluate((calendar) => Reflect.get(calendar, 'value')))
+      .toBe(isoDay(due))
+    await shown(page.locator('ion-datetime.datetime-ready'))
     await page.locator('ion-datetime').getByRole('button', { name: 'Done' }).click()
     const picked = await field(page, 'Finish by').inputValue()
-    expect(picked).toBe(convertDate(new Date()))
+    // Done takes the day it opened on, shown the picker's way (no leading zero).
+    expect(picked).toBe(convertDate(readDate(due)))
 
     await page.getByRole('button', { name: 'Save' }).click()
     await alertMessage(page)

@@ -170,6 +170,11 @@ export function customFormat(date: unknown, formatString: string): string {
   return tokens.reduce((out, [token, value]) => out.replace(token, () => value), formatString)
 }
 
+/** A day as a date picker takes it (2019-03-05), or undefined when it cannot be read. */
+export function pickerDay(value: unknown): string | undefined {
+  return customFormat(value, '#YYYY#-#MM#-#DD#') || undefined
+}
+
 /** The form a date picker's choice is shown in: 5-Mar-2019, the day without a leading zero. */
 export function convertDate(dt: unknown): string {
   return customFormat(dt, '#D#-#MMM#-#YYYY#')

@@ -4,7 +4,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { request } from '../factories/operations'
-import { convertDate, customFormat, isValidDate, readDate } from '../general/dates'
+import { convertDate, isValidDate, pickerDay, readDate } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
 import { listOf } from '../general/values'
 import {
@@ -20,14 +20,13 @@ import { writeOfficers } from './officers'
 
 export const searchFieldId = 'txtSearch'
 const searchFocusDelayMs = 200
-const pickerFormat = '#YYYY#-#MM#-#DD#'
 
 /** How the filter sheet is left: Apply, Reset, or its back arrow and close icon. */
 export type FilterExit = true | false | 'none'
 
 /** A window day as a date picker opens on it (2019-03-05); '' when the text is no day. */
 function pickerValue(day: string): string {
-  return customFormat(day, pickerFormat)
+  return pickerDay(day) ?? ''
 }
 
 export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {

@@ -586,7 +586,7 @@ describe('due date', () => {
     expect(entry.ctrl.vm.task.expcompletionDT).toBe('30-Mar-2019')
   })
 
-  it('switching priority recomputes from today; a picked date shows without the leading zero until replaced', () => {
+  it('switching priority recomputes from today; a picked date shows without the leading zero until replaced; the picker opens on the day set', () => {
     const entry = entered({ now: new Date(2019, 2, 1, 10) })
     const { ctrl, fp } = entry
     ctrl.changePriority('1')
@@ -596,8 +596,10 @@ describe('due date', () => {
     expect(ctrl.pickers.issue.vm.open).toBe(false)
     ctrl.changePriority('0')
     expect(ctrl.vm.task.expcompletionDT).toBe('04-Mar-2019')
+    expect(ctrl.view.finishByValue).toBe('2019-03-04')
     ctrl.datePickerCallback('2019-03-05')
     expect(ctrl.vm.task.expcompletionDT).toBe('5-Mar-2019')
+    expect(ctrl.view.finishByValue).toBe('2019-03-05')
     expect(ctrl.vm.taskOtherInfo.finishByDT.getDate()).toBe(4)
     ctrl.datePickerCallback(undefined)
     expect(ctrl.vm.task.expcompletionDT).toBe('5-Mar-2019')

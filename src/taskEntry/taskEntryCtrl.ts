@@ -9,7 +9,7 @@ import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { request } from '../factories/operations'
-import { convertDate } from '../general/dates'
+import { convertDate, pickerDay } from '../general/dates'
 import { agencyConf, sessionGuard, type UserData } from '../general/store'
 import { isRecord, listOf, numberOf, sameId, textOf } from '../general/values'
 import type { IssueRecord } from '../tasks/models'
@@ -79,6 +79,8 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     showHigh: computed(() => !isViewMode(vm.task) || vm.task.priority !== '0'),
     minDate: computed(() => pickerMinDate(now())),
     finishBy: computed(() => finishByText(vm.task)),
+    /** The Finish by day the date picker opens on. */
+    finishByValue: computed(() => pickerDay(vm.task.expcompletionDT)),
   })
 
   const viewMode = () => isViewMode(vm.task)

@@ -2,7 +2,7 @@
 // filter sheet, and opening a visit.
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
-import { convertDate, customFormat } from '../general/dates'
+import { convertDate, pickerDay } from '../general/dates'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
 import { listOf } from '../general/values'
@@ -57,7 +57,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     emptyMessage: computed(() => (vm.visits.length === 0 ? vm.nolistMsg : '')),
     tabs: computed(() => VISIT_TABS.map((tab) => ({ ...tab, selected: tab.status === vm.viewingStatus }))),
     /** The To Date as the date picker takes it (2019-03-05). */
-    toDateValue: computed(() => customFormat(vm.filter.toDate, '#YYYY#-#MM#-#DD#') || undefined),
+    toDateValue: computed(() => pickerDay(vm.filter.toDate)),
     showFilterIcon: computed(
       () =>
         !vm.search &&
