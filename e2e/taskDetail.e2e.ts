@@ -98,6 +98,32 @@ describe('task detail', () => {
     await page.context().close()
   })
 
+  it('marks the focus on Add Note for keys only, not when a closing sheet gives it back', async () => {
+    const page = await openInbox()
+    const notesCard = await openTask(page, bareTaskTitle)
+    const addNote = notesCard.locator('ion-item', { hasText: 'Add Note' })
+    const mark = () =>
+      addNote.evaluate((item) => {
+        const native = item.shadowRoot?.querySelector('.item-native')
+        return native ? getComputedStyle(native, '::after').opacity : 'no item'
+      })
+    // Without notes the popup opens over the sheet: Escape closes one, then the other.
+    await addNote.click()
+    await shown(page.locator('ion-modal.task-detail-add-note textarea'))
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(1)
+    await page.keyboard.press('Escape')
+    await absent(page.locator('ion-modal.show-modal'))
+    await expect.poll(() => addNote.evaluate((item) => document.activeElement === item)).toBe(true)
+    expect(await mark()).toBe('0')
+    // Moved onto it with keys, it is marked.
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    await expect.poll(() => addNote.evaluate((item) => document.activeElement === item)).toBe(true)
+    expect(Number(await mark())).toBeGreaterThan(0)
+    await page.context().close()
+  })
+
   it('opens the task list on a reload of a task detail, with home one step back', async () => {
     const page = await openInbox()
     await openTask(page, bareTaskTitle)

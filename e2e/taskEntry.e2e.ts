@@ -239,6 +239,14 @@ describe('a draft', () => {
     await page.reload()
 
     const offer = page.locator('ion-alert', { hasText: 'Restore the task you were writing?' })
+    // Its frame holds the focus so that keys start inside it, without a ring around it.
+    await expect
+      .poll(() =>
+        offer
+          .locator('.alert-wrapper')
+          .evaluate((frame) => document.activeElement === frame && getComputedStyle(frame).outlineStyle),
+      )
+      .toBe('none')
     await offer.getByRole('button', { name: 'Restore' }).click()
     await offer.waitFor({ state: 'detached' })
     expect(await field(page, 'Title').inputValue()).toBe(title)

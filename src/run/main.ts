@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from '../app/App.vue'
 import { createShell } from '../app/shell'
+import { trackFocusMarks } from '../app/adapters/focusMarks'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -12,6 +13,7 @@ import '@ionic/vue/css/typography.css'
 import '../app/theme.css'
 
 async function main(): Promise<void> {
+  trackFocusMarks(document)
   const shell = await createShell()
   createApp(App, { shell })
     .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: true, innerHTMLTemplatesEnabled: false })
