@@ -120,7 +120,7 @@ describe('task detail', () => {
     await page.keyboard.press('Tab')
     await page.keyboard.press('Shift+Tab')
     await expect.poll(() => addNote.evaluate((item) => document.activeElement === item)).toBe(true)
-    expect(Number(await mark())).toBeGreaterThan(0)
+    await expect.poll(async () => Number(await mark())).toBeGreaterThan(0)
     await page.context().close()
   })
 
