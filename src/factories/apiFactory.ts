@@ -62,7 +62,7 @@ function messageText(message: unknown): string {
 }
 
 /** A failure's text: an error's message, anything else written out. */
-export function describe(reason: unknown): string {
+export function failureText(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason)
 }
 
@@ -84,7 +84,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     try {
       routine()
     } catch (error) {
-      log.debug('callAPI', apiURL, 'routine failed:', describe(error))
+      log.debug('callAPI', apiURL, 'routine failed:', failureText(error))
     }
   }
 
@@ -144,9 +144,9 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     sent
       .then(
         (reply) => answered(reply.status, reply.text),
-        (reason: unknown) => failed(describe(reason), 'no-connection'),
+        (reason: unknown) => failed(failureText(reason), 'no-connection'),
       )
-      .catch((error: unknown) => log.debug('callAPI', apiURL, 'completion failed:', describe(error)))
+      .catch((error: unknown) => log.debug('callAPI', apiURL, 'completion failed:', failureText(error)))
   }
 
   // Whatever comes back, or nothing, is only logged: the user has already moved on.

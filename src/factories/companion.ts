@@ -6,7 +6,7 @@ import type { StorePort } from '../general/store'
 import type { KitSettings } from '../config/kitSettings'
 import { readUserData } from '../general/store'
 import { isRecord, textOf } from '../general/values'
-import { describe, type Transport } from './apiFactory'
+import { failureText, type Transport } from './apiFactory'
 
 /** The messages of the JSON-posting calls, by key. */
 export const errorTexts = {
@@ -79,9 +79,11 @@ export function createCompanion(deps: CompanionDeps) {
             if (imageServerDone(reply)) success(reply)
             else refusal(reply)
           },
-          (reason: unknown) => failure(describe(reason)),
+          (reason: unknown) => failure(failureText(reason)),
         )
-        .catch((error: unknown) => log.debug('image server', actionName, 'routine failed:', describe(error)))
+        .catch((error: unknown) =>
+          log.debug('image server', actionName, 'routine failed:', failureText(error)),
+        )
     },
   }
 }

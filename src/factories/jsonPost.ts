@@ -4,7 +4,7 @@
 // may carry personal data or keys.
 import type { LogPort, UiPort } from './services'
 import type { DeploymentSettings } from '../config/settings'
-import { describe, encodeForm, requestHeaders, type Transport } from './apiFactory'
+import { failureText, encodeForm, requestHeaders, type Transport } from './apiFactory'
 import type { Companion } from './companion'
 
 export type JsonCallback = (reply: unknown) => void
@@ -68,7 +68,7 @@ export function createJsonPost(deps: JsonPostDeps) {
         callback(reply)
         log.debug(name, url, 'answered')
       } catch (error) {
-        log.debug(name, url, 'callback failed:', describe(error))
+        log.debug(name, url, 'callback failed:', failureText(error))
         alert(messages().unreadable)
       }
     }
@@ -78,10 +78,10 @@ export function createJsonPost(deps: JsonPostDeps) {
         ({ status, text }) => answered(status, text),
         (reason: unknown) => {
           ui.hideLoading()
-          log.debug(name, url, 'failed:', describe(reason))
+          log.debug(name, url, 'failed:', failureText(reason))
         },
       )
-      .catch((error: unknown) => log.debug(name, url, 'completion failed:', describe(error)))
+      .catch((error: unknown) => log.debug(name, url, 'completion failed:', failureText(error)))
   }
 
   return {

@@ -3,7 +3,7 @@
 // closed without a button gives no answer.
 import type { LogPort, UiPort } from './services'
 import { AgencyName } from '../config/settings'
-import { describe } from './apiFactory'
+import { failureText } from './apiFactory'
 import type { Chosen, KitButton, KitDialogs } from './kitPorts'
 
 export const confirmTitle = 'Confirm'
@@ -32,14 +32,14 @@ export function createKitPopups({ ui, dialogs, log }: KitPopupDeps) {
     try {
       routine()
     } catch (error) {
-      log.debug('kit: routine failed:', describe(error))
+      log.debug('kit: routine failed:', failureText(error))
     }
   }
 
   function cannotShow(error: unknown): void {
-    log.debug('kit: popup failed:', describe(error))
-    ui.systemAlert(describe(error)).catch((fault: unknown) =>
-      log.debug('kit: system alert failed:', describe(fault)),
+    log.debug('kit: popup failed:', failureText(error))
+    ui.systemAlert(failureText(error)).catch((fault: unknown) =>
+      log.debug('kit: system alert failed:', failureText(fault)),
     )
   }
 
@@ -81,7 +81,7 @@ export function createKitPopups({ ui, dialogs, log }: KitPopupDeps) {
         (item) => {
           if (item !== null) run(() => routine(item))
         },
-        (error: unknown) => log.debug('kit: picker failed:', describe(error)),
+        (error: unknown) => log.debug('kit: picker failed:', failureText(error)),
       )
     },
   }

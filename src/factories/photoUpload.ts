@@ -3,7 +3,7 @@
 // new one replaces is removed afterwards.
 import type { Clock, LogPort, UiPort } from './services'
 import type { DeploymentSettings } from '../config/settings'
-import { describe } from './apiFactory'
+import { failureText } from './apiFactory'
 import { imageServerDone, type Companion } from './companion'
 import type { Picture, PhotoDevice } from './kitPorts'
 
@@ -50,13 +50,13 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
     try {
       routine()
     } catch (error) {
-      log.debug('vrelCGUpload', what, 'failed:', describe(error))
+      log.debug('vrelCGUpload', what, 'failed:', failureText(error))
     }
   }
 
   function systemAlert(text: string): void {
     ui.systemAlert(text).catch((error: unknown) =>
-      log.debug('vrelCGUpload', 'system alert failed:', describe(error)),
+      log.debug('vrelCGUpload', 'system alert failed:', failureText(error)),
     )
   }
 
@@ -116,7 +116,7 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
       try {
         reply = JSON.parse(text)
       } catch (error) {
-        systemAlert(`${uploadTexts.uploadStepFailed} ${describe(error)}`)
+        systemAlert(`${uploadTexts.uploadStepFailed} ${failureText(error)}`)
         return
       }
       if (!imageServerDone(reply)) return fail(uploadTexts.refused)
@@ -149,20 +149,20 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
         )
       } catch (error) {
         ui.hideLoading()
-        systemAlert(`${uploadTexts.uploadStepFailed} ${describe(error)}`)
+        systemAlert(`${uploadTexts.uploadStepFailed} ${failureText(error)}`)
         return
       }
       sent
         .then(
           ({ status, text }) => answered(status, text, fileName, picture),
           (reason: unknown) => {
-            log.debug('vrelCGUpload', 'upload failed:', describe(reason))
+            log.debug('vrelCGUpload', 'upload failed:', failureText(reason))
             retryOrFail(picture)
           },
         )
         .catch((error: unknown) => {
           ui.hideLoading()
-          systemAlert(`${uploadTexts.uploadStepFailed} ${describe(error)}`)
+          systemAlert(`${uploadTexts.uploadStepFailed} ${failureText(error)}`)
         })
     }
 
@@ -170,11 +170,11 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
       ui.showLoading()
       device.getPicture(fromCamera ? 'camera' : 'library', PICTURE_QUALITY).then(send, (reason: unknown) => {
         ui.hideLoading()
-        fail(describe(reason))
+        fail(failureText(reason))
       })
     } catch (error) {
       ui.hideLoading()
-      systemAlert(`${uploadTexts.startFailed} ${describe(error)}`)
+      systemAlert(`${uploadTexts.startFailed} ${failureText(error)}`)
     }
   }
 
