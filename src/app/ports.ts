@@ -2,7 +2,7 @@
 // platform adapters (src/app/adapters) implement them for the device, tests pass fakes.
 import type { Component } from 'vue'
 import type { StateName, StateParams } from '../config/stateTypes'
-import type { CallAPI, Clock, LogPort, SendQuietly, UiPort } from '../factories/services'
+import type { CallAPI, Clock, LogPort, SendQuietly, UiPort } from '../factories/portTypes'
 import type { KeyedStorePort, StorePort } from '../general/store'
 import type { Kit } from '../factories/kit'
 export type { FormFields, FormValue } from '../factories/operations'
@@ -17,7 +17,7 @@ export type {
   SendQuietly,
   SuccessCallBack,
   UiPort,
-} from '../factories/services'
+} from '../factories/portTypes'
 export type { KeyedStorePort, StorePort } from '../general/store'
 
 export interface NavPort {

@@ -2,7 +2,7 @@
 // base address of the stored account; the reply envelope is handed to the caller's routines.
 // The debug log gets paths, statuses and messages only, never field values: the login call
 // carries a password.
-import type { CallAPI, FailureCause, LogPort, SendQuietly, UiPort } from './services'
+import type { CallAPI, FailureCause, LogPort, SendQuietly, UiPort } from './portTypes'
 import type { FormFields, FormValue } from './operations'
 import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
@@ -165,7 +165,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     }
     void sent.then(
       (reply) => log.debug('sendQuietly', apiURL, 'status', reply.status),
-      (reason: unknown) => log.debug('sendQuietly', apiURL, 'failed:', describe(reason)),
+      (reason: unknown) => log.debug('sendQuietly', apiURL, 'failed:', failureText(reason)),
     )
   }
 

@@ -1,7 +1,7 @@
 // The small module the kit's auxiliary calls rest on: the addresses and key of the deployment, the
 // signed-in user's agency, the texts of their failure messages, and the image server's action
 // request.
-import type { LogPort } from './services'
+import type { LogPort } from './portTypes'
 import type { StorePort } from '../general/store'
 import type { KitSettings } from '../config/kitSettings'
 import { readUserData } from '../general/store'

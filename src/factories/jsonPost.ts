@@ -2,7 +2,7 @@
 // the app's request defaults, and the reply is read as JSON. Only a 403 and an unreadable reply are
 // told to the user. The log gets addresses and outcomes, never the posted text or the reply, which
 // may carry personal data or keys.
-import type { LogPort, UiPort } from './services'
+import type { LogPort, UiPort } from './portTypes'
 import type { DeploymentSettings } from '../config/settings'
 import { failureText, encodeForm, requestHeaders, type Transport } from './apiFactory'
 import type { Companion } from './companion'

@@ -1,7 +1,7 @@
 // The dialog kit: $qelFactory, $qelAlert and $qelUtilities over the screens' ui port, the kit's
 // own overlays and the photo device. Screens get it through `ports.kit()`, which loads it on first
 // use, so none of it is part of the first screen.
-import type { Clock, LogPort, UiPort } from './services'
+import type { Clock, LogPort, UiPort } from './portTypes'
 import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
 import type { KitSettings } from '../config/kitSettings'

@@ -1,7 +1,7 @@
 // What the kit's popup operations share: a popup that cannot be built is told in a system alert
 // (and the caller's routine is not called), a caller's routine that throws is logged, and a popup
 // closed without a button gives no answer.
-import type { LogPort, UiPort } from './services'
+import type { LogPort, UiPort } from './portTypes'
 import { AgencyName } from '../config/settings'
 import { failureText } from './apiFactory'
 import type { Chosen, KitButton, KitDialogs } from './kitPorts'

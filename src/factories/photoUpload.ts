@@ -1,7 +1,7 @@
 // Photo upload: a picture taken with the camera or picked from the library goes to the image server
 // as a form upload; a failed upload is sent once more after a second, and a stored picture that the
 // new one replaces is removed afterwards.
-import type { Clock, LogPort, UiPort } from './services'
+import type { Clock, LogPort, UiPort } from './portTypes'
 import type { DeploymentSettings } from '../config/settings'
 import { failureText } from './apiFactory'
 import { imageServerDone, type Companion } from './companion'

@@ -1,4 +1,4 @@
-// The services the service client and the kit are given: the call signature, the ui, the clock and
+// The port types the service client and the kit are given: the call signature, the ui, the clock and
 // the log. They stand here, below the app, so the client and the kit need nothing from the app; the
 // app's ports (src/app/ports.ts) gather them with navigation and the store.
 import type { FormFields } from './operations'
