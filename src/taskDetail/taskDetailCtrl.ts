@@ -6,7 +6,7 @@ import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { signedInUserKey } from '../app/session'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
-import { callKeepingFailurePopup } from '../app/pieces/calls'
+import { callKeepingFailurePopup } from '../app/pieces/callKeepingFailurePopup'
 import { fieldLimits, request } from '../factories/operations'
 import {
   customFormat,

@@ -3,7 +3,7 @@
 import { computed, reactive, watch } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { signedInUserKey } from '../app/session'
-import { callKeepingFailurePopup } from '../app/pieces/calls'
+import { callKeepingFailurePopup } from '../app/pieces/callKeepingFailurePopup'
 import { createPicker } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
