@@ -78,25 +78,27 @@ export function passesTabTest(
   visit: VisitRecord,
   status: number,
   today: number,
-  days: DayStart = dayStart,
+  dayStartOf: DayStart = dayStart,
 ): boolean {
   switch (status) {
     case VisitStatus.PendingAppointments:
-      return days(visit.PlannedStartDT) >= today
+      return dayStartOf(visit.PlannedStartDT) >= today
     case VisitStatus.ArrivedVisitors:
-      return days(visit.ArrivalDT) === today
+      return dayStartOf(visit.ArrivalDT) === today
     case VisitStatus.ActiveVisits:
-      return days(visit.InDT) === today
+      return dayStartOf(visit.InDT) === today
     default:
       return false
   }
 }
 
 /** Whether a visit is planned on or before the bound day; a visit with no planned start always is. */
-export function passesToDate(visit: VisitRecord, bound: number, days: DayStart = dayStart): boolean {
+export function passesToDate(visit: VisitRecord, bound: number, dayStartOf: DayStart = dayStart): boolean {
   const planned = visit.PlannedStartDT
   // No planned start counts as the start of 1970, before any bound.
-  return planned === null || planned === undefined ? bound >= dayOf(null).getTime() : days(planned) <= bound
+  return planned === null || planned === undefined
+    ? bound >= dayOf(null).getTime()
+    : dayStartOf(planned) <= bound
 }
 
 export interface VisitFilter {
@@ -111,14 +113,14 @@ export interface VisitFilter {
 export function filterVisits2(
   allVisits: readonly VisitRecord[],
   filter: VisitFilter,
-  days: DayStart = dayStart,
+  dayStartOf: DayStart = dayStart,
 ): VisitRecord[] {
   const today = dayOf(filter.now).getTime()
   const bound = dayStart(filter.toDate)
   return allVisits.filter(
     (visit) =>
-      (!filter.isFilter || passesToDate(visit, bound, days)) &&
-      passesTabTest(visit, filter.viewingStatus, today, days),
+      (!filter.isFilter || passesToDate(visit, bound, dayStartOf)) &&
+      passesTabTest(visit, filter.viewingStatus, today, dayStartOf),
   )
 }
 
