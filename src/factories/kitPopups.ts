@@ -15,7 +15,7 @@ export const okCancel: ReadonlyArray<KitButton> = [
 ]
 
 /** The first text answers true, the second false. */
-export function trueFalse(texts: readonly string[]): Array<KitButton> {
+export function firstTrueSecondFalse(texts: readonly string[]): Array<KitButton> {
   return texts.slice(0, 2).map((text, i) => ({ text, answer: i === 0 }))
 }
 

@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import type { KitDialogs } from './kitPorts'
 import { dropDownPicker, listPicker } from './kitPickers'
-import { confirmTitle, okCancel, trueFalse, type KitPopups } from './kitPopups'
+import { confirmTitle, okCancel, firstTrueSecondFalse, type KitPopups } from './kitPopups'
 
 export interface QelAlertDeps {
   dialogs: KitDialogs
@@ -51,7 +51,7 @@ export function createQelAlert({ dialogs, popups }: QelAlertDeps) {
       buttonTexts: readonly string[],
       routine: (answer: boolean) => void,
     ): void {
-      const buttons = trueFalse(buttonTexts)
+      const buttons = firstTrueSecondFalse(buttonTexts)
       popups.ask(
         () =>
           typeof message === 'string'

@@ -2,7 +2,7 @@
 // colour palette.
 import type { Component } from 'vue'
 import type { KitDialogs, KitToast } from './kitPorts'
-import { swappedTitle, trueFalse, type KitPopups } from './kitPopups'
+import { swappedTitle, firstTrueSecondFalse, type KitPopups } from './kitPopups'
 import { getColourHex, getNthColourName } from './palette'
 import type { createPhotoUpload } from './photoUpload'
 
@@ -35,7 +35,10 @@ export function createQelFactory({ dialogs, popups, upload, log }: QelFactoryDep
       buttonTexts: readonly string[],
       routine: (answer: boolean) => void,
     ): void {
-      const buttons = buttonTexts.length === 2 ? trueFalse(buttonTexts) : trueFalse(buttonTexts.slice(0, 1))
+      const buttons =
+        buttonTexts.length === 2
+          ? firstTrueSecondFalse(buttonTexts)
+          : firstTrueSecondFalse(buttonTexts.slice(0, 1))
       popups.ask(() => dialogs.choose(swappedTitle(title), content, buttons), routine)
     },
     /** A popup whose content component shows the caller's view state live; the two texts answer true and false. */
@@ -46,7 +49,7 @@ export function createQelFactory({ dialogs, popups, upload, log }: QelFactoryDep
       buttonTexts: readonly string[],
       routine: (answer: boolean) => void,
     ): void {
-      popups.ask(() => dialogs.chooseContent(title, content, vm, trueFalse(buttonTexts)), routine)
+      popups.ask(() => dialogs.chooseContent(title, content, vm, firstTrueSecondFalse(buttonTexts)), routine)
     },
     /** A wide popup showing the picture at `picture`, with one "OK" button. */
     vrelImageView(title: string, picture: string, routine?: () => void): void {
