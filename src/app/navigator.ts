@@ -100,7 +100,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
    */
   function portsFor(entry: NavEntry): Ports {
     const ports = deps.ports()
-    const live = (asked: string): boolean => {
+    const stillInFront = (asked: string): boolean => {
       if (top() === entry) return true
       log('navigator: a screen that was left asked to', asked, entry.state)
       return false
@@ -109,10 +109,10 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       ...ports,
       nav: {
         navigate: (state, params) => {
-          if (live(`navigate to ${state}`)) navigate(state, params)
+          if (stillInFront(`navigate to ${state}`)) navigate(state, params)
         },
         back: () => {
-          if (live('go back')) back()
+          if (stillInFront('go back')) back()
         },
       },
     }
