@@ -106,7 +106,7 @@ export interface ShownMeeting extends MeetingRow {
   record: MeetingRecord
 }
 
-function perRecord<V>(work: (record: MeetingRecord) => V): (record: MeetingRecord) => V {
+function oncePerRecord<V>(work: (record: MeetingRecord) => V): (record: MeetingRecord) => V {
   const cache = new WeakMap<MeetingRecord, V>()
   return (record) => {
     if (cache.has(record)) return cache.get(record) as V
@@ -123,8 +123,8 @@ function perRecord<V>(work: (record: MeetingRecord) => V): (record: MeetingRecor
  */
 export function createMeetingList() {
   const index = createSearchIndex<MeetingRecord>()
-  const dayOfMeeting = perRecord(meetingDay)
-  const rowOf = perRecord((record): ShownMeeting => ({ record, ...meetingRow(record) }))
+  const dayOfMeeting = oncePerRecord(meetingDay)
+  const rowOf = oncePerRecord((record): ShownMeeting => ({ record, ...meetingRow(record) }))
   return {
     inWindow: (meetings: readonly MeetingRecord[], window: MeetingWindow, status: number) =>
       meetingsInWindow(meetings, window, status, dayOfMeeting),
