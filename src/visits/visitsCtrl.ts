@@ -150,7 +150,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     ports.ui.focus(searchFieldId, SEARCH_FOCUS_DELAY_MS)
   }
 
-  function setSearchBox(text: string): void {
+  function setSearchText(text: string): void {
     vm.searchBox = text
   }
 
@@ -202,7 +202,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     getVisitDetail,
     goHome,
     showSearch,
-    setSearchBox,
+    setSearchText,
     cancel,
     openFilterModal,
     closeFilterModal,
