@@ -33,4 +33,3 @@ export function createConnectionPopup() {
 }
 
 export type LoadingOverlay = ReturnType<typeof createLoadingOverlay>
-export type ConnectionPopup = ReturnType<typeof createConnectionPopup>

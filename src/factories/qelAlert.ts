@@ -62,5 +62,3 @@ export function createQelAlert({ dialogs, popups }: QelAlertDeps) {
     },
   }
 }
-
-export type QelAlert = ReturnType<typeof createQelAlert>

@@ -63,5 +63,3 @@ export function createQelFactory({ dialogs, popups, upload, log }: QelFactoryDep
     getNthColourName,
   }
 }
-
-export type QelFactory = ReturnType<typeof createQelFactory>

@@ -62,5 +62,3 @@ export function createQelUtilities({ dialogs, popups, jsonPost }: QelUtilitiesDe
     getAllAgnData: jsonPost.getAllAgnData,
   }
 }
-
-export type QelUtilities = ReturnType<typeof createQelUtilities>

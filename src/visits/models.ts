@@ -42,8 +42,6 @@ export const VisitStatus = {
   CancelledVisits: 5,
 } as const
 
-export type VisitStatusCode = (typeof VisitStatus)[keyof typeof VisitStatus]
-
 /** The statuses the visits list has a tab for. */
 export type ListedStatus =
   | typeof VisitStatus.PendingAppointments
