@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import {
-  DRAFT_DELAY_MS,
-  DRAFT_MAX_AGE_MS,
-  draftKeeper,
-  draftKey,
-  flushDrafts,
-  forgetDrafts,
-  offerDraft,
-} from './drafts'
+import { DRAFT_DELAY_MS, draftKeeper, draftKey, flushDrafts, forgetDrafts, offerDraft } from './drafts'
 import { fakePorts, type FakePorts } from './testing/fakePorts'
 
-const day = 24 * 60 * 60 * 1000
+const minute = 60 * 1000
+const hour = 60 * minute
+const day = 24 * hour
 // The same user id and agency on two servers: two users.
 const ASHA = JSON.stringify(['/api/standard/', '12', '101'])
 const ASHA_ON_QEL = JSON.stringify(['/api/qel/', '12', '101'])
@@ -91,11 +85,14 @@ describe('keeping a draft', () => {
     expect(typing(fake, 'second').keeper.left()).toBeNull()
   })
 
+  // Three days, in fixed figures: a constant in the wrong unit moves these edges.
   it.each([
-    [DRAFT_MAX_AGE_MS, { text: 'Pipe burst' }],
-    [DRAFT_MAX_AGE_MS + 1, null],
-    [30 * day, null],
-  ])('after %i ms gives %j', (age, expected) => {
+    { old: '2 days 23 hours', age: 2 * day + 23 * hour, offered: true },
+    { old: '3 days', age: 3 * day, offered: true },
+    { old: '3 days and a minute', age: 3 * day + minute, offered: false },
+    { old: '30 days', age: 30 * day, offered: false },
+  ])('a draft $old old is offered: $offered', ({ age, offered }) => {
+    const expected = offered ? { text: 'Pipe burst' } : null
     const fake = fakePorts()
     typing(fake, 'first').type('Pipe burst')
     fake.advance(DRAFT_DELAY_MS)
