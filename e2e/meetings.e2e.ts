@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { generateMeetings } from '../testkit/meetings'
+import { pickDay } from './calendar'
 import { openApp, recordSystemAlerts, signIn } from './harness'
 import { absent, demoSuite, shown, wait } from './suite'
 
@@ -32,21 +33,9 @@ async function selectTab(page: Page, tab: Tab): Promise<void> {
 }
 
 /** Picks `day` in the open date picker, which opens on the month of `opensOn`. */
-async function pickDay(page: Page, day: Date, opensOn: Date): Promise<void> {
-  const calendar = page.locator('ion-datetime')
-  const heading = calendar.locator('.calendar-month-year')
-  const monthOf = (d: Date) => `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`
-  await expect.poll(() => heading.innerText(), wait).toContain(monthOf(opensOn))
-  const months = (day.getFullYear() - opensOn.getFullYear()) * 12 + day.getMonth() - opensOn.getMonth()
-  for (let i = 0; i < months; i++) await calendar.getByRole('button', { name: 'Next month' }).click()
-  await expect.poll(() => heading.innerText(), wait).toContain(monthOf(day))
-  await calendar
-    .locator(
-      `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
-    .click()
-  await calendar.getByRole('button', { name: 'Done' }).click()
-  await calendar.waitFor({ state: 'detached' })
+async function pickDayFrom(page: Page, day: Date, opensOn: Date): Promise<void> {
+  await pickDay(page, day, { opensOn })
+  await page.locator('ion-datetime').waitFor({ state: 'detached' })
 }
 
 const dayAhead = (days: number) => {
@@ -84,7 +73,7 @@ describe('meetings list', () => {
     await shown(page.getByText('Filter Meetings'))
     await page.getByRole('button', { name: /^To Date/ }).click()
     const later = dayAhead(9)
-    await pickDay(page, later, dayAhead(7))
+    await pickDayFrom(page, later, dayAhead(7))
     await expect
       .poll(() => page.locator('.filter-field', { hasText: 'To Date' }).innerText(), wait)
       .toMatch(new RegExp(`To Date\\s+${pickedText(later)}$`))
@@ -110,7 +99,7 @@ describe('meetings list', () => {
 
     await page.getByRole('button', { name: 'Filter' }).click()
     await page.getByRole('button', { name: /^From Date/ }).click()
-    await pickDay(page, dayAhead(4), dayAhead(0))
+    await pickDayFrom(page, dayAhead(4), dayAhead(0))
     await page.getByRole('button', { name: 'Apply' }).click()
     await shown(page.getByText('No meetings found.'))
     expect(await rowTitles(page)).toEqual([])
@@ -126,7 +115,7 @@ describe('meetings list', () => {
     await page.getByRole('button', { name: 'Meetings' }).click()
     await page.getByRole('button', { name: 'Filter' }).click()
     await page.getByRole('button', { name: /^To Date/ }).click()
-    await pickDay(page, dayAhead(29), dayAhead(7))
+    await pickDayFrom(page, dayAhead(29), dayAhead(7))
     await page.getByRole('button', { name: 'Apply' }).click()
     await shown(page.locator('.meeting-row'))
     const rows = await page.locator('.meeting-row').count()
