@@ -226,23 +226,53 @@ describe('a controller that navigates while it starts', () => {
 })
 
 describe('a screen that was left', () => {
+  // The user leaves the first task detail for the list, or for another task detail: a screen of
+  // the same state, which the first one's late reply must not be taken for.
+  const leaveForList = async (nav: Navigator) => {
+    nav.back()
+    await settle()
+  }
+  const leaveForAnotherDetail = async (nav: Navigator) => {
+    await leaveForList(nav)
+    nav.navigate('taskDetail', { taskInfo: { TaskID: 12 } })
+    await settle()
+  }
   it.each([
-    ['goes back', (ports: Ports) => ports.nav.back()],
-    ['navigates', (ports: Ports) => ports.nav.navigate('home')],
-  ])('no longer moves the user when a late reply %s', async (_case, act) => {
+    ['for the list', 'goes back', leaveForList, (ports: Ports) => ports.nav.back(), ['home', 'tasks']],
+    [
+      'for the list',
+      'navigates',
+      leaveForList,
+      (ports: Ports) => ports.nav.navigate('home'),
+      ['home', 'tasks'],
+    ],
+    [
+      'for another task detail',
+      'goes back',
+      leaveForAnotherDetail,
+      (ports: Ports) => ports.nav.back(),
+      ['home', 'tasks', 'taskDetail'],
+    ],
+    [
+      'for another task detail',
+      'navigates',
+      leaveForAnotherDetail,
+      (ports: Ports) => ports.nav.navigate('home'),
+      ['home', 'tasks', 'taskDetail'],
+    ],
+  ])('left %s, no longer moves the user when a late reply %s', async (_for, _case, leave, act, states) => {
     let detailPorts: Ports | null = null
-    const t = setup({ starts: { taskDetail: (ports) => void (detailPorts = ports) } })
+    const t = setup({ starts: { taskDetail: (ports) => void (detailPorts ??= ports) } })
     t.nav.navigate('home')
     t.nav.navigate('tasks')
-    t.nav.navigate('taskDetail', { taskInfo: null })
+    t.nav.navigate('taskDetail', { taskInfo: { TaskID: 1 } })
     await settle()
-    t.nav.back()
-    await settle()
+    await leave(t.nav)
     if (!detailPorts) throw new Error('the detail was not built')
     const builds = t.built.length
     act(detailPorts)
     await settle()
-    expect([t.states(), t.currentState(), t.built.length]).toEqual([['home', 'tasks'], 'tasks', builds])
+    expect([t.states(), t.currentState(), t.built.length]).toEqual([states, states.at(-1), builds])
   })
 })
 
