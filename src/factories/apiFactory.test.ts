@@ -412,6 +412,27 @@ describe('callAPI and the reply body', () => {
     expect(logged).toContain('unreadable reply')
     expect(logged).not.toContain('9800000010')
   })
+  // An error page may quote the request or the record it failed on.
+  const errorPage = '<h1>Server Error</h1><p>Ramesh Iyer, 9800000010: the record could not be saved.</p>'
+  it.each([
+    [500, 'without failure routine', false],
+    [404, 'without failure routine', false],
+    [500, 'with a failure routine', true],
+    [302, 'with a failure routine', true],
+  ])('the body of a status %i reply, %s, is neither logged nor handed on', async (status, _, routine) => {
+    const c = client()
+    c.api.callAPI(
+      'Visits.asmx/appGetVisitList',
+      fields,
+      c.routines.success,
+      c.routines.error,
+      routine ? c.routines.failure : undefined,
+    )
+    await c.answer(0, status, errorPage)
+    expect(c.outcomes).toEqual(routine ? [`failure:status:status ${status}`] : [])
+    const logged = JSON.stringify(c.logs)
+    for (const personal of ['Ramesh', '9800000010', 'Server Error']) expect(logged).not.toContain(personal)
+  })
 })
 
 describe('callAPI and the login password', () => {
