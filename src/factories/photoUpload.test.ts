@@ -17,6 +17,12 @@ describe('uploadFileName', () => {
     ['library, nothing after the last dot', 'content://m/photo.', false, 'photo..jpg'],
     ['library, extension and query', 'file:///m/pic.png?x=1', false, 'pic.png'],
     ['library, extension, no query', 'file:///m/image%3A77.jpeg', false, 'image_77.jpeg'],
+    [
+      'library, extension and query: cut, "%3A" kept',
+      'content://m/image%3A77.jpg?w=1',
+      false,
+      'image%3A77.jpg',
+    ],
     ['library, a dot in a folder does not count', 'content://m.v/images/12', false, '12.jpg'],
   ])('%s', (_, address, fromCamera, name) => {
     expect(uploadFileName(address, fromCamera)).toBe(name)
@@ -91,7 +97,6 @@ describe('vrelCGUpload', () => {
     )
     expect(new URL(sent?.url ?? '').searchParams.get('path')).toBe('a&b=c?d#e/f')
     expect(sent?.file).toEqual({ field: 'file', fileName: 'photo.jpg', mimeType: 'image/jpeg' })
-    expect(sent?.headers).toEqual({ 'auth-key': 'key-12345' })
     expect(sent?.headers).toEqual({ 'auth-key': 'key-12345' })
     sent?.answer(stored())
     await t.fake.settle()
