@@ -63,17 +63,31 @@ describe('default windows', () => {
       ['02-Jan-2020', '09-Jan-2020'],
       ['26-Dec-2019', '02-Jan-2020'],
     ],
+    // Where a clock change lies in the window, a day counted as 24 hours lands on the next or the
+    // previous day at these times of day (under a zone that changes its clocks).
     [
-      'across the spring clock change',
-      new Date(2019, 2, 27, 0, 30),
+      'late in the evening, the coming week across the spring clock change',
+      new Date(2019, 2, 27, 23, 30),
       ['27-Mar-2019', '03-Apr-2019'],
       ['20-Mar-2019', '27-Mar-2019'],
     ],
     [
-      'across the autumn clock change',
-      new Date(2019, 9, 24, 23, 30),
+      'just after midnight, the past week across the spring clock change',
+      new Date(2019, 3, 3, 0, 30),
+      ['03-Apr-2019', '10-Apr-2019'],
+      ['27-Mar-2019', '03-Apr-2019'],
+    ],
+    [
+      'just after midnight, the coming week across the autumn clock change',
+      new Date(2019, 9, 24, 0, 30),
       ['24-Oct-2019', '31-Oct-2019'],
       ['17-Oct-2019', '24-Oct-2019'],
+    ],
+    [
+      'late in the evening, the past week across the autumn clock change',
+      new Date(2019, 9, 31, 23, 30),
+      ['31-Oct-2019', '07-Nov-2019'],
+      ['24-Oct-2019', '31-Oct-2019'],
     ],
   ])('%s', (_name, today, [aheadFrom, aheadTo], [pastFrom, pastTo]) => {
     expect(defaultWindow(1, today)).toEqual({ fromDate: aheadFrom, toDate: aheadTo })
