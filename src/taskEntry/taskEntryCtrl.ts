@@ -4,7 +4,7 @@ import { computed, reactive, watch } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { signedInUserKey } from '../app/session'
 import { callKeepingFailurePopup } from '../app/pieces/callKeepingFailurePopup'
-import { createPicker } from '../app/pieces/picker'
+import { createPicker, sheetOperations } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
@@ -85,37 +85,33 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
 
   const viewMode = () => isViewMode(vm.task)
 
-  // The three picker sheets; none opens in view mode, and each list's empty line waits for the lists.
+  // The three picker sheets: what each lists and marks, and what a tap on a row does. None opens in
+  // view mode, and each list's empty line waits for the lists.
+  const sheet = { ui: ports.ui, canOpen: () => !viewMode(), ready: () => vm.isReady }
   const pickers = {
     issue: createPicker<IssueRecord>({
-      ui: ports.ui,
+      ...sheet,
       inputId: searchInputIds.issue,
       rows: () => vm.issues,
       lines: (issue) => [textOf(issue.IssueName)],
       chosen: (issue) => sameId(issue.IssueID, vm.task.issueID),
       choose: (issue) => selectIssue(issue),
-      canOpen: () => !viewMode(),
-      ready: () => vm.isReady,
     }),
     officer: createPicker<AssigneeRecord>({
-      ui: ports.ui,
+      ...sheet,
       inputId: searchInputIds.officers,
       rows: () => vm.officers,
       lines: (officer) => [textOf(officer.Officer), officerDetailLine(officer), textOf(officer.Town)],
       chosen: (officer) => officer.IsSelected === true,
       choose: (officer) => selectOfficer(officer, officer.UserID),
-      canOpen: () => !viewMode(),
-      ready: () => vm.isReady,
     }),
     town: createPicker<TownRecord>({
-      ui: ports.ui,
+      ...sheet,
       inputId: searchInputIds.town,
       rows: () => vm.townsList,
       lines: (town) => [textOf(town.Town)],
       chosen: (town) => sameId(town.TownID, vm.task.townID),
       choose: (town) => selectTown(town),
-      canOpen: () => !viewMode(),
-      ready: () => vm.isReady,
     }),
   }
   // The visit record itself goes back to the visit detail, not a reactive copy of it.
@@ -382,20 +378,14 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     changeAssignTo,
     changePriority,
     pickers,
-    openIssuesModal: pickers.issue.open,
-    closeIssuesModal: pickers.issue.close,
-    toggleIssueSearch: pickers.issue.search,
+    ...sheetOperations(pickers.issue, ['openIssuesModal', 'closeIssuesModal', 'toggleIssueSearch']),
+    ...sheetOperations(pickers.officer, ['openOfficersModal', 'closeOfficersModal', 'toggleOfficersSearch']),
+    ...sheetOperations(pickers.town, ['openTownModal', 'closeTownModal', 'toggleTownSearch']),
     selectIssue,
-    openOfficersModal: pickers.officer.open,
-    closeOfficersModal: pickers.officer.close,
-    toggleOfficersSearch: pickers.officer.search,
     selectOfficer,
     selectOnlyOneOfficer,
     saveMultiOfficerSelection,
     resetOfficers,
-    openTownModal: pickers.town.open,
-    closeTownModal: pickers.town.close,
-    toggleTownSearch: pickers.town.search,
     selectTown,
   }
 

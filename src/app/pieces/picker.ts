@@ -78,3 +78,15 @@ export function createPicker<T extends object>(options: PickerOptions<T>) {
 }
 
 export type Picker<T extends object> = ReturnType<typeof createPicker<T>>
+
+/** A picker's open, close and search operations under the names a screen gives them. */
+export function sheetOperations<O extends string, C extends string, S extends string>(
+  picker: Pick<Picker<object>, 'open' | 'close' | 'search'>,
+  [open, close, search]: readonly [open: O, close: C, search: S],
+) {
+  return { [open]: picker.open, [close]: picker.close, [search]: picker.search } as Record<
+    O | C,
+    () => void
+  > &
+    Record<S, (on: boolean) => void>
+}
