@@ -66,6 +66,18 @@ export function failureText(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason)
 }
 
+/**
+ * Runs a caller's routine. One that throws must not leave a rejected promise behind, nor stop the
+ * code that called it: its fault goes to the log after the words `where` gives.
+ */
+export function runLogged(log: LogPort, where: readonly unknown[], routine: () => void): void {
+  try {
+    routine()
+  } catch (error) {
+    log.debug(...where, failureText(error))
+  }
+}
+
 export function createApiFactory(deps: ApiFactoryDeps): {
   callAPI: CallAPI
   sendQuietly: SendQuietly
@@ -79,24 +91,16 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     return defaults
   }
 
-  // A routine that throws must not leave a rejected promise behind; its fault goes to the log.
-  function run(apiURL: string, routine: () => void): void {
-    try {
-      routine()
-    } catch (error) {
-      log.debug('callAPI', apiURL, 'routine failed:', failureText(error))
-    }
-  }
-
   const callAPI: CallAPI = (apiURL, params, successCallBack, errorCallBack, failureCallBack) => {
     const request = defaults ?? install()
     const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
+    const run = (routine: () => void) => runLogged(log, ['callAPI', apiURL, 'routine failed:'], routine)
     ui.showLoading()
 
     function failed(description: string, cause: FailureCause): void {
       ui.hideLoading()
       if (failureCallBack) {
-        run(apiURL, () => failureCallBack(description, cause))
+        run(() => failureCallBack(description, cause))
         return
       }
       log.debug('callAPI', apiURL, 'failed:', description)
@@ -124,11 +128,11 @@ export function createApiFactory(deps: ApiFactoryDeps): {
       const { error, message, data } = envelope
       const messageOut = messageText(message)
       if (isErrorSet(error)) {
-        if (errorCallBack) run(apiURL, () => errorCallBack(messageOut))
+        if (errorCallBack) run(() => errorCallBack(messageOut))
         else log.debug('callAPI', apiURL, 'refused:', messageOut)
         return
       }
-      run(apiURL, () => successCallBack(data, messageOut))
+      run(() => successCallBack(data, messageOut))
     }
 
     let sent: Promise<{ status: number; text: string }>

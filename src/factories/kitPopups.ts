@@ -3,7 +3,7 @@
 // closed without a button gives no answer.
 import type { LogPort, UiPort } from './portTypes'
 import { AgencyName } from '../config/settings'
-import { failureText } from './apiFactory'
+import { failureText, runLogged } from './apiFactory'
 import type { Chosen, KitButton, KitDialogs } from './kitPorts'
 
 export const confirmTitle = 'Confirm'
@@ -28,13 +28,7 @@ export interface KitPopupDeps {
 }
 
 export function createKitPopups({ ui, dialogs, log }: KitPopupDeps) {
-  function run(routine: () => void): void {
-    try {
-      routine()
-    } catch (error) {
-      log.debug('kit: routine failed:', failureText(error))
-    }
-  }
+  const run = (routine: () => void) => runLogged(log, ['kit: routine failed:'], routine)
 
   function cannotShow(error: unknown): void {
     log.debug('kit: popup failed:', failureText(error))

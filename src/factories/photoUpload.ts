@@ -3,7 +3,7 @@
 // new one replaces is removed afterwards.
 import type { Clock, LogPort, UiPort } from './portTypes'
 import type { DeploymentSettings } from '../config/settings'
-import { failureText } from './apiFactory'
+import { failureText, runLogged } from './apiFactory'
 import { imageServerDone, type Companion } from './companion'
 import type { Picture, PhotoDevice } from './kitPorts'
 
@@ -46,13 +46,8 @@ export function createPhotoUpload(deps: PhotoUploadDeps) {
   const { device, ui, clock, log, companion, settings } = deps
 
   // A caller's routine that throws must not stop the flow or leave a rejected promise behind.
-  function run(what: string, routine: () => void): void {
-    try {
-      routine()
-    } catch (error) {
-      log.debug('vrelCGUpload', what, 'failed:', failureText(error))
-    }
-  }
+  const run = (what: string, routine: () => void) =>
+    runLogged(log, ['vrelCGUpload', what, 'failed:'], routine)
 
   function systemAlert(text: string): void {
     ui.systemAlert(text).catch((error: unknown) =>
