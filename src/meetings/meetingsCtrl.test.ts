@@ -236,7 +236,7 @@ describe('search and leaving', () => {
     const { fake, ctrl, vm, view } = entered()
     ctrl.showSearch()
     expect(fake.uiCalls).toEqual([{ kind: 'focus', elementId: 'txtSearch', delayMs: 200 }])
-    ctrl.setSearchText(' LATE ')
+    ctrl.setSearchText('LATE')
     expect(shownIds(view)).toEqual([9])
     ctrl.setSearchText('!late')
     expect(shownIds(view)).toEqual([1, 2])

@@ -51,7 +51,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
   const view = reactive({
     tabs: MEETING_TABS,
     /** The rows on screen: the tab's meetings in the window, narrowed by the search. */
-    rows: computed<ShownMeeting[]>(() => list.rows(vm.showMeetings, vm.search ? vm.searchBox.trim() : '')),
+    rows: computed<ShownMeeting[]>(() => list.rows(vm.showMeetings, vm.search ? vm.searchBox : '')),
     noMeetings: computed(() => vm.showMeetings.length === 0),
     /** The open date picker's title and the day it opens on. */
     picker: computed(() =>
@@ -116,7 +116,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
   }
 
   function setSearchText(text: string): void {
-    vm.searchBox = text.trim()
+    vm.searchBox = text
   }
 
   function openFilterModal(): void {

@@ -707,7 +707,7 @@ describe('picker sheets', () => {
     ctrl.toggleOfficersSearch(true)
     expect(ctrl.pickers.officer.vm.searchOn).toBe(true)
     expect(fp.uiCalls).toContainEqual({ kind: 'focus', elementId: 'txtOfficersSearch', delayMs: 100 })
-    ctrl.pickers.officer.setText('  stores ')
+    ctrl.pickers.officer.setText('stores')
     expect(ctrl.pickers.officer.view.rows.map((o) => o.Officer)).toEqual(['Omar Shaikh'])
     ctrl.pickers.officer.setText('!north')
     expect(ctrl.pickers.officer.view.rows.map((o) => o.Officer)).toEqual(['Meena Iyer', 'Omar Shaikh'])

@@ -144,7 +144,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     /** The rows the list shows: `showTasks`, narrowed by the text search while the field is shown. */
     rows: computed<TaskRecord[]>(() => {
       const shown = vm.showTasks
-      return vm.search ? rowSearch(vm.searchBox.trim(), shown, index.textOf) : shown
+      return vm.search ? rowSearch(vm.searchBox, shown, index.textOf) : shown
     }),
     subordinateButton: computed(() => vm.check.IsSupervisor && isInboxKind(vm.statusID)),
     filterFields: computed(filterFieldsOf),
@@ -314,7 +314,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
 
   /** The typed search text, trimmed. */
   function setSearchText(text: string): void {
-    vm.searchBox = text.trim()
+    vm.searchBox = text
   }
 
   function cancel(): void {

@@ -250,7 +250,7 @@ describe('rows, search and opening a visit', () => {
     ctrl.showSearch()
     expect(fake.uiCalls).toContainEqual({ kind: 'focus', elementId: 'txtSearch', delayMs: 200 })
     expect(view.showFilterIcon).toBe(false)
-    ctrl.setSearchText('asha ')
+    ctrl.setSearchText('asha')
     expect(ids(view.rows)).toEqual([12, 13, 14])
     ctrl.setSearchText('Visitor 13')
     expect(ids(view.rows)).toEqual([13])

@@ -51,7 +51,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
   const view = reactive({
     /** The rows on screen: `visits` narrowed by the search. */
     rows: computed<VisitRecord[]>(() =>
-      vm.search ? rowSearch(vm.searchBox.trim(), vm.visits, index.textOf) : vm.visits,
+      vm.search ? rowSearch(vm.searchBox, vm.visits, index.textOf) : vm.visits,
     ),
     /** The empty-list message, only while the tab has no visits (a search that hides all shows none). */
     emptyMessage: computed(() => (vm.visits.length === 0 ? vm.nolistMsg : '')),

@@ -51,7 +51,7 @@ export function createPicker<T extends object>(options: PickerOptions<T>) {
   }
 
   function setText(text: string): void {
-    vm.text = text.trim()
+    vm.text = text
   }
 
   function open(): void {

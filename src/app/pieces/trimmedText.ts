@@ -12,7 +12,7 @@ export function useTrimmedText(source: () => string, commit: (text: string) => v
     raw,
     input(text: string | null | undefined): void {
       raw.value = text ?? ''
-      commit(raw.value)
+      commit(raw.value.trim())
     },
   }
 }
