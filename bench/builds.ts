@@ -1,11 +1,14 @@
-// The two builds the start-up figures compare: the app with its own configuration, and the blank
-// reference page with Vite's defaults. Both go to temporary folders, with a manifest of chunks.
+// The builds the start-up figures compare: the app with its own configuration, and the blank
+// reference page twice, once with Vite's defaults (what its starter gives) and once with this
+// project's Ionic trimming (the floor of the stack). All go to temporary folders, with a manifest.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
+import { build, type PluginOption } from 'vite'
+import { ionicIcons } from '../build/ionicIcons.ts'
+import { ionicModuleSideEffects, ionicVueSplit } from '../build/ionicVueSplit.ts'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -43,15 +46,28 @@ export async function buildApp(): Promise<Built> {
   return built(dir)
 }
 
-export async function buildBlank(): Promise<Built> {
-  const dir = await mkdtemp(join(tmpdir(), 'ulvane-bench-blank-'))
+/**
+ * The blank page as its starter builds it (`trimmed` false: every Ionic component ships), or with
+ * the app's Ionic trimming: one module per wrapper and icon, and Ionic's component files free of
+ * side effects, so only what the page uses is bundled.
+ */
+export async function buildBlank(trimmed = false): Promise<Built> {
+  const dir = await mkdtemp(join(tmpdir(), `ulvane-bench-blank${trimmed ? '-trimmed' : ''}-`))
+  const plugins: PluginOption[] = trimmed ? [ionicIcons(), vue(), ionicVueSplit()] : [vue()]
   await build({
     root: join(root, 'bench', 'blank'),
     configFile: false,
     // Ionic's utility styles draw warnings from the CSS minifier that say nothing about the figures.
     logLevel: 'error',
-    plugins: [vue()],
-    build: { outDir: dir, emptyOutDir: true, manifest: true },
+    plugins,
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      manifest: true,
+      ...(trimmed
+        ? { target: 'es2020', rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } } }
+        : {}),
+    },
   })
   return built(dir)
 }

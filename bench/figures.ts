@@ -56,10 +56,11 @@ export function spread(name: string, values: number[], unit: string, digits = 0)
 export const heading = (name: string): Figure => ({ name, value: NaN, unit: '' })
 
 export function formatTable(figures: Figure[]): string {
-  const width = Math.max(40, ...figures.map((f) => f.name.length)) + 2
+  const isHeading = (f: Figure) => Number.isNaN(f.value) && !f.unit
+  const width = Math.max(40, ...figures.filter((f) => !isHeading(f)).map((f) => f.name.length)) + 2
   const lines: string[] = []
   for (const f of figures) {
-    if (Number.isNaN(f.value) && !f.unit) {
+    if (isHeading(f)) {
       lines.push('', f.name)
       continue
     }

@@ -1,4 +1,4 @@
-// `npm run bench`: builds the app and a blank Ionic for Vue page, starts a demo server for each on
+// `npm run bench`: builds the app and a blank Ionic for Vue page (two ways), starts a demo server for each on
 // loopback, and prints one table of every figure. It asserts nothing; the figures are for reading.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -8,7 +8,9 @@ import { startDemoServer, type DemoServer } from '../testkit/demoServer.ts'
 import { buildApp, buildBlank } from './builds.ts'
 import { formatTable, heading, type BenchContext, type Figure } from './figures.ts'
 import { benchLoad } from './load.ts'
+import { benchLighthouse } from './lighthouse.ts'
 import { benchStartup } from './startup.ts'
+import { benchTaps } from './taps.ts'
 
 /** Areas with a benchmark of their own; an area whose file is not there yet is left out. */
 const areas = ['tasks', 'visits', 'meetings']
@@ -29,31 +31,41 @@ async function areaFigures(context: BenchContext): Promise<Figure[]> {
   return figures
 }
 
+/** `BENCH_ONLY=startup,taps` runs only the named parts (startup, taps, areas, load); all by default. */
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
+const wanted = (part: string) => only.size === 0 || only.has(part)
+
 async function main(): Promise<void> {
-  const [app, blank] = [await buildApp(), await buildBlank()]
+  const [app, blank, trimmed] = [await buildApp(), await buildBlank(), await buildBlank(true)]
   const servers: DemoServer[] = []
   let browser: Browser | undefined
   try {
-    const [appServer, blankServer] = await Promise.all([
+    const [appServer, blankServer, trimmedServer] = await Promise.all([
       startDemoServer({ STATIC_DIR: app.dir }),
       startDemoServer({ STATIC_DIR: blank.dir }),
+      startDemoServer({ STATIC_DIR: trimmed.dir }),
     ])
-    servers.push(appServer, blankServer)
+    servers.push(appServer, blankServer, trimmedServer)
     browser = await launchBrowser()
-    const figures = await benchStartup({
+    const sites = {
       browser,
       appUrl: appServer.url,
       blankUrl: blankServer.url,
+      trimmedUrl: trimmedServer.url,
       app,
-      blank,
-    })
-    figures.push(...(await areaFigures({ browser, url: appServer.url })))
-    figures.push(heading('The demo server under load, on loopback'), ...(await benchLoad(appServer.url)))
+    }
+    const figures: Figure[] = []
+    if (wanted('startup')) figures.push(...(await benchStartup(sites)))
+    if (wanted('lighthouse')) figures.push(...(await benchLighthouse(sites)))
+    if (wanted('taps')) figures.push(...(await benchTaps({ browser, url: appServer.url })))
+    if (wanted('areas')) figures.push(...(await areaFigures({ browser, url: appServer.url })))
+    if (wanted('load'))
+      figures.push(heading('The demo server under load, on loopback'), ...(await benchLoad(appServer.url)))
     console.log(formatTable(figures))
   } finally {
     await browser?.close()
     await Promise.all(servers.map((s) => s.stop()))
-    await Promise.all([app.remove(), blank.remove()])
+    await Promise.all([app.remove(), blank.remove(), trimmed.remove()])
   }
 }
 

@@ -1,7 +1,8 @@
 // Start-up as a new user meets it on a cheap phone and a poor network: navigation start to the
 // frame in which the first screen is complete and can be used, measured in the page itself, for the
-// app's login screen (nobody signed in), its home screen (signed in) and the blank reference page,
-// alternating, each in a fresh browser context with an empty cache, then once more with it warm.
+// app's login screen (nobody signed in), its home screen (signed in) and the blank reference page
+// built both ways, alternating, each in a fresh browser context with an empty cache, then once more
+// with it warm.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -18,7 +19,10 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 }
 
-/** Elements that are all shown once a screen is usable; Ionic keeps a component hidden until it is defined. */
+/**
+ * What "usable" waits for: every one of these elements shown (Ionic keeps a component hidden until
+ * it is defined), so the inputs accept typing and the buttons answer a tap.
+ */
 const usableWhen = {
   login: [
     'ion-button.login-button.hydrated',
@@ -27,6 +31,7 @@ const usableWhen = {
   ],
   home: ['ion-content.hydrated .home-tile', 'ion-button.home-logout.hydrated'],
   blank: ['ion-title.hydrated', 'ion-content.hydrated strong'],
+  trimmed: ['ion-title.hydrated', 'ion-content.hydrated strong'],
 } as const
 
 export type Target = keyof typeof usableWhen
@@ -35,31 +40,57 @@ interface Loaded {
   name: string
   start: number
   end: number
+  /** The body as it travelled (compressed when the server compressed it); 0 from the cache. */
+  body: number
+  /** The body and the response's headers. */
+  transfer: number
 }
 
 interface Usable {
   at: number
-  documentEnd: number
+  document: Loaded
   resources: Loaded[]
 }
 
+interface Paints {
+  fcp: number | null
+  lcp: number | null
+  /** What the largest paint was: its element's tag and class, or its image's address. */
+  lcpOf: string
+  lcpCount: number
+}
+
 /**
- * Runs in the page before its own scripts: checks every frame and records the first usable one.
- * Written as text, so that it reaches the page exactly as it stands here.
+ * Runs in the page before its own scripts: checks every frame and records the first usable one,
+ * and keeps the first and the largest contentful paint as the browser reports them. Written as
+ * text, so that it reaches the page exactly as it stands here.
  */
 const watchUsable = (selectors: readonly string[]): string => `(() => {
   const selectors = ${JSON.stringify(selectors)}
+  const paints = { fcp: null, lcp: null, lcpOf: '', lcpCount: 0 }
+  window.__paints = paints
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') paints.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      paints.lcp = e.startTime
+      paints.lcpCount++
+      const el = e.element
+      const image = !e.url ? '' : e.url.startsWith('data:') ? ' (inline image)' : ' ' + new URL(e.url, location.href).pathname
+      // An element inside a component's shadow root is not handed out.
+      paints.lcpOf = (el ? el.tagName.toLowerCase() + (el.classList[0] ? '.' + el.classList[0] : '') : 'shadow content') + image
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
   const shown = (selector) =>
     document.querySelector(selector)?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false
+  const loaded = (e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, body: e.encodedBodySize, transfer: e.transferSize })
   const tick = () => {
     if (!selectors.every(shown)) return requestAnimationFrame(tick)
     const at = performance.now()
     const navigation = performance.getEntriesByType('navigation')[0]
-    const resources = performance
-      .getEntriesByType('resource')
-      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))
-      .filter((e) => e.end <= at)
-    window.__usable = { at, documentEnd: navigation ? navigation.responseEnd : 0, resources }
+    const resources = performance.getEntriesByType('resource').map(loaded).filter((e) => e.end <= at)
+    window.__usable = { at, document: loaded(navigation), resources }
   }
   requestAnimationFrame(tick)
 })()`
@@ -80,21 +111,41 @@ async function usable(page: Page, url: string): Promise<Usable> {
   return (await handle.jsonValue()) as Usable
 }
 
+/** The paints once the largest has stood for a second: a late image can still become the largest. */
+async function settledPaints(page: Page): Promise<Paints> {
+  const read = () => page.evaluate(() => ({ ...(window as unknown as { __paints: Paints }).__paints }))
+  let last = await read()
+  for (let waited = 0; waited < 10_000; waited += 1000) {
+    await page.waitForTimeout(1000)
+    const now = await read()
+    if (now.lcpCount === last.lcpCount && now.fcp !== null) return now
+    last = now
+  }
+  return last
+}
+
+interface Start {
+  cold: Usable
+  paints: Paints
+  warm: Usable
+}
+
 /** One cold start in a fresh context, then a second start with the cache it filled. */
 async function startTwice(
   browser: Browser,
   url: string,
   target: Target,
   options: BrowserContextOptions,
-): Promise<{ cold: Usable; warm: Usable }> {
+): Promise<Start> {
   const context = await phoneContext(browser, options)
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: watchUsable(usableWhen[target]) })
     await throttle(page)
     const cold = await usable(page, url)
+    const paints = await settledPaints(page)
     const warm = await usable(page, url)
-    return { cold, warm }
+    return { cold, paints, warm }
   } finally {
     await context.close()
   }
@@ -120,7 +171,7 @@ const isCode = (name: string) => /\.(js|css)$/.test(new URL(name).pathname)
  * latest one that had ended before it was sent; the document is round one.
  */
 function rounds(usable: Usable): number {
-  const ends: Array<{ end: number; round: number }> = [{ end: usable.documentEnd, round: 1 }]
+  const ends: Array<{ end: number; round: number }> = [{ end: usable.document.end, round: 1 }]
   let most = 1
   for (const r of usable.resources.filter((r) => isCode(r.name)).sort((a, b) => a.start - b.start)) {
     const round = 1 + Math.max(...ends.filter((e) => e.end <= r.start).map((e) => e.round), 0)
@@ -128,6 +179,17 @@ function rounds(usable: Usable): number {
     most = Math.max(most, round)
   }
   return most
+}
+
+/** The document, JavaScript and CSS a cold start fetched before its screen was usable, as they travelled. */
+function payload(usable: Usable): { body: number; transfer: number; files: number; rounds: number } {
+  const fetched = [usable.document, ...usable.resources.filter((r) => isCode(r.name))]
+  return {
+    body: fetched.reduce((sum, r) => sum + r.body, 0),
+    transfer: fetched.reduce((sum, r) => sum + r.transfer, 0),
+    files: fetched.length,
+    rounds: rounds(usable),
+  }
 }
 
 const gzipCache = new Map<string, number>()
@@ -140,17 +202,6 @@ async function gzipSize(dir: string, file: string): Promise<number> {
     gzipCache.set(key, size)
   }
   return size
-}
-
-/** The JavaScript and CSS a start fetched before its screen was usable. */
-async function payload(
-  usable: Usable,
-  build: Built,
-): Promise<{ gzip: number; files: number; rounds: number }> {
-  const files = usable.resources.filter((r) => isCode(r.name)).map((r) => new URL(r.name).pathname.slice(1))
-  let gzip = 0
-  for (const file of new Set(files)) gzip += await gzipSize(build.dir, file)
-  return { gzip, files: files.length, rounds: rounds(usable) }
 }
 
 /** Each screen's lazy code: what entering it can fetch beyond the entry's own files. */
@@ -187,75 +238,107 @@ export interface StartupSites {
   browser: Browser
   appUrl: string
   blankUrl: string
+  trimmedUrl: string
   app: Built
-  blank: Built
+}
+
+const targetNames: Record<Target, string> = {
+  blank: 'blank page as its starter builds it',
+  trimmed: "blank page with the app's Ionic trimming",
+  login: 'login screen (nobody signed in)',
+  home: 'home screen (signed in)',
 }
 
 export async function benchStartup({
   browser,
   appUrl,
   blankUrl,
+  trimmedUrl,
   app,
-  blank,
 }: StartupSites): Promise<Figure[]> {
   const storageState = await signedIn(browser, appUrl)
-  const targets: Array<{ target: Target; url: string; build: Built; options: BrowserContextOptions }> = [
-    { target: 'blank', url: blankUrl, build: blank, options: {} },
-    { target: 'login', url: appUrl, build: app, options: {} },
-    { target: 'home', url: appUrl, build: app, options: { storageState } },
+  const targets: Array<{ target: Target; url: string; options: BrowserContextOptions }> = [
+    { target: 'blank', url: blankUrl, options: {} },
+    { target: 'trimmed', url: trimmedUrl, options: {} },
+    { target: 'login', url: appUrl, options: {} },
+    { target: 'home', url: appUrl, options: { storageState } },
   ]
-  const cold: Record<Target, Usable[]> = { blank: [], login: [], home: [] }
-  const warm: Record<Target, number[]> = { blank: [], login: [], home: [] }
+  const starts: Record<Target, Start[]> = { blank: [], trimmed: [], login: [], home: [] }
   for (let run = 0; run < RUNS; run++) {
-    // Each run starts with another of the three, so none always comes first.
+    // Each run starts with another of them, so none always comes first.
     for (let i = 0; i < targets.length; i++) {
       const t = targets[(run + i) % targets.length]
       if (!t) continue
-      const starts = await startTwice(browser, t.url, t.target, t.options)
-      cold[t.target].push(starts.cold)
-      warm[t.target].push(starts.warm.at)
+      starts[t.target].push(await startTwice(browser, t.url, t.target, t.options))
     }
   }
 
-  const ms = (target: Target) => cold[target].map((u) => u.at)
-  const ratio = (target: Target): Figure => {
-    // Run by run: each app start against the blank start next to it.
-    const perRun = ms(target).map((t, i) => t / (ms('blank')[i] ?? NaN))
+  const cold = (target: Target) => starts[target].map((s) => s.cold.at)
+  const warm = (target: Target) => starts[target].map((s) => s.warm.at)
+  const ratio = (target: Target, reference: Target, times: (t: Target) => number[], when: string): Figure => {
+    // Run by run: each app start against the reference start of the same run.
+    const perRun = times(target).map((t, i) => t / (times(reference)[i] ?? NaN))
     return {
-      name: `${target} / blank page`,
-      value: median(ms(target)) / median(ms('blank')),
+      name: `${target} / ${reference === 'blank' ? 'starter blank' : 'trimmed blank'}, ${when}`,
+      value: median(times(target)) / median(times(reference)),
       unit: '×',
       note: `ratio of medians; run by run ${perRun.map((r) => r.toFixed(2)).join(' ')}`,
     }
   }
   const figures: Figure[] = [
     heading(
-      `Start-up to a usable screen (CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms round trips, 1.6 Mbit/s)`,
+      `Start-up to a usable screen (CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms round trips, 1.6 Mbit/s; ` +
+        'usable: every input accepts typing and every button is defined and shown)',
     ),
-    spread('blank Ionic for Vue page (reference), cold', ms('blank'), 'ms'),
-    spread('login screen (nobody signed in), cold', ms('login'), 'ms'),
-    spread('home screen (signed in), cold', ms('home'), 'ms'),
-    ratio('login'),
-    ratio('home'),
-    spread('blank page, warm cache', warm.blank, 'ms'),
-    spread('login screen, warm cache', warm.login, 'ms'),
-    spread('home screen, warm cache', warm.home, 'ms'),
-    heading('Loaded before the screen was usable (JavaScript and CSS, gzip level 6)'),
   ]
-  for (const { target, build } of targets) {
-    const last = cold[target].at(-1)
-    if (!last) continue
-    const p = await payload(last, build)
+  for (const { target } of targets) figures.push(spread(`${targetNames[target]}, cold`, cold(target), 'ms'))
+  for (const { target } of targets)
+    figures.push(spread(`${targetNames[target]}, warm cache`, warm(target), 'ms'))
+  for (const target of ['login', 'home'] as const)
+    for (const reference of ['trimmed', 'blank'] as const) {
+      figures.push(ratio(target, reference, cold, 'cold'), ratio(target, reference, warm, 'warm'))
+    }
+
+  figures.push(
+    heading('Paints of the cold start, as the browser reports them (first and largest contentful)'),
+  )
+  for (const { target } of targets) {
+    const paints = starts[target].map((s) => s.paints)
+    const fcp = paints.map((p) => p.fcp ?? NaN)
+    const lcp = paints.map((p) => p.lcp ?? NaN)
+    figures.push(spread(`${target}: first contentful paint`, fcp, 'ms'))
     figures.push({
-      name: `${target}: JS+CSS`,
-      value: p.gzip / 1024,
+      ...spread(`${target}: largest contentful paint`, lcp, 'ms'),
+      note: `${spread('', lcp, 'ms').note}; the largest: ${[...new Set(paints.map((p) => p.lcpOf))].join(', ')}`,
+    })
+    figures.push(
+      spread(
+        `${target}: largest minus first`,
+        lcp.map((l, i) => l - (fcp[i] ?? NaN)),
+        'ms',
+      ),
+    )
+  }
+
+  figures.push(
+    heading(
+      'Loaded before the screen was usable: the document, JavaScript and CSS, as they travelled (compressed bodies)',
+    ),
+  )
+  for (const { target } of targets) {
+    const loads = starts[target].map((s) => payload(s.cold))
+    const last = loads.at(-1)
+    if (!last) continue
+    figures.push({
+      name: `${target}: document+JS+CSS`,
+      value: median(loads.map((p) => p.body)) / 1024,
       unit: 'KB',
-      note: `${p.files} requests in ${p.rounds} rounds, index.html included`,
-      budget: target === 'blank' ? undefined : 100,
+      note: `${last.files} requests in ${last.rounds} rounds, ${(median(loads.map((p) => p.transfer)) / 1024).toFixed(1)} KB with headers`,
+      budget: target === 'login' || target === 'home' ? 85 : undefined,
     })
   }
   figures.push(
-    heading('Lazy code per screen (gzip, beyond the files index.html loads for every start)'),
+    heading('Lazy code per screen (gzip level 6, beyond the files index.html loads for every start)'),
     ...(await lazyChunks(app)),
   )
   return figures
