@@ -34,7 +34,10 @@ export async function createShell() {
   const ui = createUi(loading, log)
   const store = createLocalStore(preferencesBackend, (error) => log.debug('store: write failed', error))
   const screen = shallowRef<ShownScreen | null>(null)
-  const direction = shallowRef<Direction>('forward')
+  // 'start' for the first screen, which is there from the start instead of sliding in: content
+  // first painted outside the window would not count as painted, and would only move about.
+  const direction = shallowRef<Direction | 'start'>('start')
+  let shown = false
 
   const $apiFactory = createApiFactory({ transport: fetchTransport, store, settings, ui, log })
   $apiFactory.installRequestDefaults()
@@ -71,9 +74,10 @@ export async function createShell() {
       if (!ports) throw new Error('ports used before the shell was ready')
       return ports
     },
-    onShow(shown, towards) {
-      direction.value = towards
-      screen.value = shown
+    onShow(entry, towards) {
+      direction.value = shown ? towards : 'start'
+      shown = true
+      screen.value = entry
       if (!alertsQueued) {
         alertsQueued = true
         // The popups' code comes once the first screen is up and the network is free, so the
