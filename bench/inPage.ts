@@ -1,6 +1,8 @@
 // Timings taken inside the page, so that the browser's own clock measures them: from a reply or a
 // user's input to the first frame in which the rows on screen have changed.
-import type { CDPSession, Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { phoneContext, signIn } from '../testkit/browser.ts'
+import { median, spread, type BenchContext, type Figure } from './figures.ts'
 
 /**
  * Installed in the page (as text, so that it reaches the page as written): `arm(operation)` notes
@@ -80,4 +82,118 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   return usedSize
+}
+
+/** Entries of a list measured over a large generated list, each from the home screen. */
+export const LIST_RUNS = 7
+const LIST_CPU_SLOWDOWN = 4
+
+export interface BigList {
+  /** The home tile that opens the list. */
+  tile: string
+  /** The end of the list operation's address, answered with `data`. */
+  operation: string
+  data: unknown[]
+  /** What the rows show, whose change ends each timing. */
+  rowText: string
+  /** One element per row. */
+  row: string
+  searchLabel: string
+  /** The tab switched to, and whether switching asks the server again (then its reply starts the clock). */
+  tab: { title: string; fetches: boolean }
+  /** A key that no row contains: the search runs over every row and the list empties, which shows. */
+  key: string
+  /** Before the search: the tab change, when it leads to the large list. */
+  tabFirst?: boolean
+  /** Budgets in ms: reply to rows, search keystroke, tab change. */
+  budgets: { shown: number; keystroke: number; tab: number }
+}
+
+async function signedInPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(url)
+  await signIn(page, 'demo', 'asha', 'demo123')
+  return page
+}
+
+/**
+ * At CPU 4× slower, entering the list from home `LIST_RUNS` times: the reply to the rows shown,
+ * one search keystroke and one tab change to the rows shown, the row elements and the heap.
+ */
+export async function benchBigList({ browser, url }: BenchContext, list: BigList): Promise<Figure[]> {
+  const context = await phoneContext(browser)
+  const body = JSON.stringify({ error: false, message: '', data: list.data })
+  try {
+    const page = await signedInPage(context, url)
+    await page.route(
+      (address) => address.pathname.endsWith(list.operation),
+      (route) => route.fulfill({ body, contentType: 'application/json' }),
+    )
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN })
+    const rows = await watchRows(page)
+    const front = () => page.locator('.ion-page:not([inert])').last()
+    const times = { shown: [] as number[], keystroke: [] as number[], tab: [] as number[] }
+    const elements: number[] = []
+    const heaps: number[] = []
+
+    const tabChange = async () => {
+      await rows.arm(list.rowText, list.tab.fetches ? list.operation : undefined)
+      await page.getByTitle(list.tab.title, { exact: true }).click()
+      times.tab.push(await rows.took())
+    }
+    for (let run = 0; run < LIST_RUNS; run++) {
+      await rows.arm(list.rowText, list.operation)
+      await page.getByRole('button', { name: list.tile }).click()
+      times.shown.push(await rows.took())
+      await page.waitForFunction(() => !document.querySelector('[class*="screen-forward-"]'))
+      if (list.tabFirst) await tabChange()
+      elements.push(await front().locator(list.row).count())
+      heaps.push(await heapUsed(cdp))
+
+      await front().getByRole('button', { name: 'Search', exact: true }).click()
+      const box = page.getByRole('textbox', { name: list.searchLabel })
+      await box.waitFor()
+      await box.focus()
+      await rows.arm(list.rowText)
+      await page.keyboard.type(list.key)
+      times.keystroke.push(await rows.took())
+      await front().getByRole('button', { name: 'Close', exact: true }).click()
+
+      if (!list.tabFirst) await tabChange()
+      await front().getByRole('button', { name: 'Menu', exact: true }).click()
+      await page.getByRole('button', { name: list.tile }).waitFor()
+      // The list's page is gone, rows and all, before the next entry is timed.
+      await page.waitForFunction((row) => !document.querySelector(row), list.row)
+    }
+    const note = `${list.data.length} records, CPU ${LIST_CPU_SLOWDOWN}× slower`
+    const tab = list.tab.fetches
+      ? `tab change (to ${list.tab.title}): its reply to rows shown`
+      : `tab change (to ${list.tab.title}) to rows shown`
+    const withNote = (figure: Figure, budget: number): Figure => ({
+      ...figure,
+      note: `${figure.note}; ${note}`,
+      budget,
+    })
+    return [
+      withNote(spread('reply to rows shown', times.shown, 'ms'), list.budgets.shown),
+      withNote(
+        spread('one search keystroke (no row matches) to rows shown', times.keystroke, 'ms'),
+        list.budgets.keystroke,
+      ),
+      withNote(spread(tab, times.tab, 'ms'), list.budgets.tab),
+      { name: 'row elements in the page (most of the runs)', value: Math.max(...elements), unit: '', note },
+      {
+        ...spread(
+          'JavaScript heap after entering the list',
+          heaps.map((h) => h / 1024 / 1024),
+          'MB',
+          2,
+        ),
+        budget: 10,
+      },
+    ]
+  } finally {
+    await context.close()
+  }
 }

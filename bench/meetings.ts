@@ -1,15 +1,18 @@
 // Timings of the meetings list rules in Node over a large generated list, run as the screen runs
 // them: a tab change (the tab's default window, then its rows), a window change from the filter
-// sheet, and a search keystroke, each up to the rows the screen shows.
+// sheet, and a search keystroke, each up to the rows the screen shows; in the browser (CPU 4×
+// slower), the same list from the reply to the rows, as the list screen shows it.
 import { convertDate } from '../src/general/dates.ts'
 import { createMeetingList, defaultWindow, type MeetingWindow } from '../src/meetings/meetingRules.ts'
 import type { MeetingRecord } from '../src/meetings/models.ts'
 import { generateMeetings, TODAY } from '../testkit/meetings.ts'
-import { RUNS, timed, type Figure } from './figures.ts'
+import { RUNS, timed, type BenchContext, type Figure } from './figures.ts'
+import { benchBigList } from './inPage.ts'
+import { operations } from '../src/factories/operations.ts'
 
 const COUNT = 2_000
 
-export async function benchMeetings(): Promise<Figure[]> {
+async function ruleFigures(): Promise<Figure[]> {
   const meetings = generateMeetings(COUNT)
   const list = createMeetingList()
   let shown: MeetingRecord[] = []
@@ -44,6 +47,27 @@ export async function benchMeetings(): Promise<Figure[]> {
       budget: 2,
     },
   ]
+}
+
+function browserFigures(context: BenchContext): Promise<Figure[]> {
+  return benchBigList(context, {
+    tile: 'Meetings',
+    operation: `/${operations.appGetMeetingsList.path}`,
+    // Around the real day, so that the tabs' windows hold them.
+    data: generateMeetings(COUNT, new Date()),
+    rowText: '.meeting-title',
+    row: '.meeting-row',
+    searchLabel: 'Search meetings',
+    // No meeting has a z.
+    key: 'z',
+    tab: { title: 'Notes Pending', fetches: false },
+    budgets: { shown: 250, keystroke: 50, tab: 100 },
+  })
+}
+
+/** The rule timings in Node, and the browser figures when a browser and the demo server are given. */
+export async function benchMeetings(context?: BenchContext): Promise<Figure[]> {
+  return [...(await ruleFigures()), ...(context ? await browserFigures(context) : [])]
 }
 
 // Run alone: node --import tsx bench/meetings.ts

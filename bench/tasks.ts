@@ -1,12 +1,12 @@
 // The task list over a large generated list: in Node, one run of the list rules per list kind and
 // one keystroke of the row search; in the browser (CPU 4× slower), the reply to the rows shown, one
 // search keystroke, one tab change, the row elements and the JavaScript heap.
-import { phoneContext, signIn } from '../testkit/browser.ts'
 import { createSearchIndex, rowSearch } from '../src/general/search.ts'
 import type { TaskRecord } from '../src/tasks/models.ts'
 import { generateTasks, TODAY, USER } from '../testkit/tasks.ts'
 import { RUNS, timed, type BenchContext, type Figure } from './figures.ts'
-import { heapUsed, watchRows } from './inPage.ts'
+import { benchBigList } from './inPage.ts'
+import { operations } from '../src/factories/operations.ts'
 import { filterTasks, initialCheck, initialFilter, type TaskListState } from '../src/tasks/taskListRules.ts'
 
 const COUNT = 10_000
@@ -64,56 +64,19 @@ async function ruleFigures(): Promise<Figure[]> {
   return figures
 }
 
-async function browserFigures({ browser, url }: BenchContext): Promise<Figure[]> {
-  const tasks = generateTasks(COUNT)
-  const context = await phoneContext(browser)
-  try {
-    const page = await context.newPage()
-    await page.goto(url)
-    await signIn(page, 'demo', 'asha', 'demo123')
-    await page.route(
-      (address) => address.pathname.endsWith('/Tasks.asmx/appGetTasks'),
-      async (route) => {
-        const reply = (await (await route.fetch()).json()) as Record<string, unknown>
-        await route.fulfill({ json: { ...reply, data: tasks } })
-      },
-    )
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const rows = await watchRows(page)
-    const titles = '.tasks-row-title'
-
-    await rows.arm(titles, '/appGetTasks')
-    await page.getByRole('button', { name: 'Tasks - Inbox' }).click()
-    const shown = await rows.took()
-    const elements = await page.locator('.tasks-row').count()
-    const heap = await heapUsed(cdp)
-
-    await page.getByRole('button', { name: 'Search', exact: true }).click()
-    const box = page.getByRole('textbox', { name: 'Search tasks' })
-    await box.waitFor()
-    await box.focus()
-    await rows.arm(titles)
-    // No task has a z: the search runs over every row and the list empties, which shows.
-    await page.keyboard.type('z')
-    const keystroke = await rows.took()
-    await page.getByRole('button', { name: 'Close', exact: true }).click()
-
-    await rows.arm(titles)
-    await page.getByTitle('Done', { exact: true }).click()
-    const tab = await rows.took()
-
-    const note = `${COUNT} tasks, CPU 4× slower`
-    return [
-      { name: 'reply to rows shown', value: shown, unit: 'ms', note },
-      { name: 'one search keystroke (no row matches) to rows shown', value: keystroke, unit: 'ms', note },
-      { name: 'tab change (pending to done) to rows shown', value: tab, unit: 'ms', note },
-      { name: 'row elements in the page', value: elements, unit: '', note },
-      { name: 'JavaScript heap after entering the list', value: heap / 1024 / 1024, unit: 'MB', note },
-    ]
-  } finally {
-    await context.close()
-  }
+function browserFigures(context: BenchContext): Promise<Figure[]> {
+  return benchBigList(context, {
+    tile: 'Tasks - Inbox',
+    operation: `/${operations.appGetTasks.path}`,
+    data: generateTasks(COUNT),
+    rowText: '.tasks-row-title',
+    row: '.tasks-row',
+    searchLabel: 'Search tasks',
+    // No task has a z.
+    key: 'z',
+    tab: { title: 'Done', fetches: false },
+    budgets: { shown: 250, keystroke: 50, tab: 100 },
+  })
 }
 
 /** The rule timings in Node, and the browser figures when a browser and the demo server are given. */

@@ -1,15 +1,18 @@
 // Timings of the visits list rules in Node over one tab of a large generated list, run as the screen
-// runs them: a To Date change (the tab's rows again) and a search keystroke over the rows.
+// runs them: a To Date change (the tab's rows again) and a search keystroke over the rows; in the
+// browser (CPU 4× slower), the same list from the reply to the rows, as the list screen shows it.
 import { convertDate } from '../src/general/dates.ts'
 import { createSearchIndex, rowSearch } from '../src/general/search.ts'
 import type { VisitRecord } from '../src/visits/models.ts'
 import { createDayCache, filterVisits2 } from '../src/visits/visitRules.ts'
 import { generateVisits, TODAY } from '../testkit/visits.ts'
-import { RUNS, timed, type Figure } from './figures.ts'
+import { RUNS, timed, type BenchContext, type Figure } from './figures.ts'
+import { benchBigList } from './inPage.ts'
+import { operations } from '../src/factories/operations.ts'
 
 const COUNT = 2_000
 
-export async function benchVisits(): Promise<Figure[]> {
+async function ruleFigures(): Promise<Figure[]> {
   const all = generateVisits(COUNT)
   // What the screen keeps for the life of the list: the days read and the search texts.
   const days = createDayCache()
@@ -48,6 +51,29 @@ export async function benchVisits(): Promise<Figure[]> {
       budget: 2,
     },
   ]
+}
+
+function browserFigures(context: BenchContext): Promise<Figure[]> {
+  return benchBigList(context, {
+    tile: 'Visits',
+    operation: `/${operations.appGetVisitList.path}`,
+    // Around the real day, so that the tabs' day tests pass.
+    data: generateVisits(COUNT, new Date()),
+    rowText: '.visits-row-title',
+    row: '.visits-row',
+    searchLabel: 'Search visits',
+    // No visit has a z.
+    key: 'z',
+    // The list opens on the arrived visitors of today, a few; the pending appointments are most.
+    tab: { title: 'Pending Appointments', fetches: true },
+    tabFirst: true,
+    budgets: { shown: 250, keystroke: 50, tab: 100 },
+  })
+}
+
+/** The rule timings in Node, and the browser figures when a browser and the demo server are given. */
+export async function benchVisits(context?: BenchContext): Promise<Figure[]> {
+  return [...(await ruleFigures()), ...(context ? await browserFigures(context) : [])]
 }
 
 // Run alone: node --import tsx bench/visits.ts
