@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   createSearchIndex,
   getMatchingObjects,
@@ -101,6 +101,41 @@ describe('createSearchIndex', () => {
     expect(rowSearch('due today', [row], index.textOf)).toEqual([])
     index.renew(row)
     expect(rowSearch('due today', [row], index.textOf)).toEqual([row])
+  })
+  describe('prepare', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    // A text built ahead is kept until renewed, so a field changed afterwards shows which texts
+    // were built, and when.
+    it('builds the texts later, not during the call, and keeps them', () => {
+      vi.useFakeTimers()
+      const index = createSearchIndex<Row>()
+      const gate: Row = { TaskID: 5, Title: 'Gate' }
+      const well: Row = { TaskID: 6, Title: 'Well' }
+      index.prepare([gate, well])
+      gate.Title = 'Gate lock'
+      vi.runAllTimers()
+      gate.Title = 'Gate hinge'
+      well.Title = 'Well cover'
+      expect(index.textOf(gate)).toContain('gate lock')
+      expect(index.textOf(well)).not.toContain('cover')
+    })
+
+    it('gives way to a later call: the earlier records are built only when asked for', () => {
+      vi.useFakeTimers()
+      const index = createSearchIndex<Row>()
+      const gate: Row = { TaskID: 5, Title: 'Gate' }
+      const well: Row = { TaskID: 6, Title: 'Well' }
+      index.prepare([gate])
+      index.prepare([well])
+      vi.runAllTimers()
+      gate.Title = 'Gate lock'
+      well.Title = 'Well cover'
+      expect(index.textOf(gate)).toContain('gate lock')
+      expect(index.textOf(well)).not.toContain('cover')
+    })
   })
 })
 

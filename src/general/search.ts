@@ -23,21 +23,61 @@ export function searchText(record: unknown): string {
   return out.join(SEPARATOR).toLowerCase()
 }
 
+/** Runs `task` when the browser is idle, or soon where it cannot tell (Node), with the time it may take. */
+function whenIdle(task: (remaining: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((deadline) => task(() => deadline.timeRemaining()))
+  else
+    setTimeout(() => {
+      const end = Date.now() + SLICE_MS
+      task(() => end - Date.now())
+    }, 0)
+}
+
+/** The longest run of text building between two turns of the browser, where it cannot say itself. */
+const SLICE_MS = 8
+
+export interface SearchIndex<T extends object> {
+  textOf(r: T): string
+  /** Call after changing a record's fields, so the next search reads them anew. */
+  renew(r: T): void
+  /**
+   * Works out the texts of `records` ahead of the first keystroke, a slice at a time while the
+   * browser is idle, so that the first search does not pay for thousands of texts at once. A later
+   * call takes over from an earlier one; a text not yet built is built when it is asked for.
+   */
+  prepare(records: readonly T[]): void
+}
+
 /** Caches each record's search text, so a keystroke over thousands of rows costs one `includes` per row. */
-export function createSearchIndex<T extends object>(): { textOf(r: T): string; renew(r: T): void } {
+export function createSearchIndex<T extends object>(): SearchIndex<T> {
   const cache = new WeakMap<T, string>()
+  let preparing = 0
+  const textOf = (r: T): string => {
+    let text = cache.get(r)
+    if (text === undefined) {
+      text = searchText(r)
+      cache.set(r, text)
+    }
+    return text
+  }
   return {
-    textOf(r: T): string {
-      let text = cache.get(r)
-      if (text === undefined) {
-        text = searchText(r)
-        cache.set(r, text)
-      }
-      return text
-    },
-    /** Call after changing a record's fields, so the next search reads them anew. */
+    textOf,
     renew(r: T): void {
       cache.delete(r)
+    },
+    prepare(records: readonly T[]): void {
+      const run = ++preparing
+      let next = 0
+      const slice = (remaining: () => number): void => {
+        if (run !== preparing) return
+        while (next < records.length && remaining() > 1) {
+          const record = records[next++]
+          if (record !== undefined) textOf(record)
+        }
+        if (next < records.length) whenIdle(slice)
+      }
+      whenIdle(slice)
     },
   }
 }

@@ -131,5 +131,7 @@ export function createMeetingList() {
     /** The rows on screen: the meetings that pass the search, in order. */
     rows: (meetings: readonly MeetingRecord[], searchText: string) =>
       rowSearch(searchText, meetings, index.textOf).map(rowOf),
+    /** The search texts of `meetings`, worked out ahead of the first keystroke. */
+    prepareSearch: (meetings: readonly MeetingRecord[]) => index.prepare(meetings),
   }
 }

@@ -107,6 +107,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
 
   function showSearch(): void {
     vm.search = true
+    list.prepareSearch(vm.showMeetings)
     ports.ui.focus(searchFieldId, searchFocusDelayMs)
   }
 

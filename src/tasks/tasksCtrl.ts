@@ -309,6 +309,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
 
   function showSearch(): void {
     vm.search = true
+    index.prepare(vm.showTasks)
     ports.ui.focus('txtSearch', 200)
   }
 

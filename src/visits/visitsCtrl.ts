@@ -147,6 +147,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
 
   function showSearch(): void {
     vm.search = true
+    index.prepare(vm.visits)
     ports.ui.focus(searchFieldId, SEARCH_FOCUS_DELAY_MS)
   }
 
