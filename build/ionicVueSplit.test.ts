@@ -15,8 +15,8 @@ import { IonButton, IonInput } from '@ionic/vue'
 createApp({ render: () => [h(IonButton, () => 'Go'), h(IonInput)] }).mount('#app')
 window.later = () => import('virtual:later')`,
   later: `import { h } from 'vue'
-import { IonDatetime, IonSelect } from '@ionic/vue'
-export default () => [h(IonDatetime), h(IonSelect)]`,
+import { IonDatetime, IonIcon, IonSelect } from '@ionic/vue'
+export default () => [h(IonDatetime), h(IonSelect), h(IonIcon)]`,
 }
 
 async function buildChunks(): Promise<Rollup.OutputChunk[]> {
@@ -58,5 +58,8 @@ describe('the @ionic/vue split', () => {
     expect(wrappers(page)).toEqual(['ion-button', 'ion-input'])
     expect(wrappers(later)).toEqual(['ion-datetime', 'ion-select'])
     expect(page?.code).not.toContain('ion-datetime')
+    // The icon wrapper is a plain component, not a container, and brings the icon runtime.
+    expect(later?.code).toContain('ionicons/components/ion-icon.js')
+    expect(page?.code).not.toContain('ionicons/components')
   }, 60_000)
 })

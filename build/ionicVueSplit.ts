@@ -32,14 +32,30 @@ function endOfCall(code: string, open: number): number {
 
 const withoutStrings = (text: string) => text.replace(/'(?:\\.|[^'\\])*'|"(?:\\.|[^"\\])*"/g, "''")
 
+/**
+ * Wrappers written as plain components rather than containers that move out too: the icon, which
+ * brings the icon runtime, is used by most screens but need not be in the first chunk.
+ */
+const MOVED_COMPONENTS = ['IonIcon']
+
 export function splitIonicVue(code: string): Split {
   const imports = new Map<string, { line: string; path: string }>()
   for (const m of code.matchAll(/^import \{ defineCustomElement(?: as (\S+))? \} from '([^']+)';$/gm)) {
     imports.set(m[1] ?? 'defineCustomElement', { line: m[0], path: m[2] ?? '' })
   }
-  const statement = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/gm
+  // Other imported names (from vue and @ionic/core) that a moved component may use.
+  const named = new Map<string, { name: string; path: string }>()
+  for (const m of code.matchAll(/^import \{ ([^}]*) \} from '([^']+)';$/gm)) {
+    for (const entry of (m[1] ?? '').split(',')) {
+      const [name = '', alias = name] = entry.trim().split(/\s+as\s+/)
+      if (name && name !== 'defineCustomElement') named.set(alias, { name, path: m[2] ?? '' })
+    }
+  }
+  const statement =
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|defineComponent)\(/gm
   const found: Array<{ name: string; start: number; end: number; rhs: string; uses: string[] }> = []
   for (const m of code.matchAll(statement)) {
+    if (m[2] === 'defineComponent' && !MOVED_COMPONENTS.includes(m[1] ?? '')) continue
     const start = m.index
     const open = start + m[0].length - 1
     let end = endOfCall(code, open)
@@ -93,6 +109,12 @@ export function splitIonicVue(code: string): Split {
 
   const parts = new Map<string, string>()
   for (const part of moved) {
+    const imported = part.uses
+      .filter((u) => !imports.has(u) && !sharedNames.includes(u) && named.has(u))
+      .map((u) => {
+        const entry = named.get(u)
+        return `import { ${entry?.name === u ? u : `${entry?.name} as ${u}`} } from '${entry?.path}';`
+      })
     const lines = part.uses
       .filter((u) => imports.has(u))
       .map((u) => {
@@ -101,6 +123,7 @@ export function splitIonicVue(code: string): Split {
       })
     const fromInternals = part.uses.filter((u) => sharedNames.includes(u))
     if (fromInternals.length) lines.push(`import { ${fromInternals.join(', ')} } from '${internalsId}';`)
+    lines.push(...imported)
     lines.push(`export const ${part.name} = ${part.rhs};`)
     parts.set(part.name, lines.join('\n'))
   }
