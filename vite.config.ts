@@ -9,7 +9,8 @@ import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit'
 export default defineConfig({
   plugins: [
     ionicIcons(),
-    vue(),
+    // Every component is written with setup; without the options API's support Vue is smaller.
+    vue({ features: { optionsAPI: false } }),
     ionicVueSplit(),
     VitePWA({
       // The app registers the worker itself, after the first screen, from its own bundle.
@@ -63,6 +64,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2020',
+    // Every browser the app meets preloads modules itself; one that does not still loads them.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicModuleSideEffects },
     },

@@ -25,25 +25,40 @@ export interface ManifestChunk {
 export interface Built {
   dir: string
   manifest: Record<string, ManifestChunk>
+  /** The modules in each JavaScript file, by the file's path in the build ("assets/…"). */
+  modules: Map<string, string[]>
   remove(): Promise<void>
 }
 
-async function built(dir: string): Promise<Built> {
+/** Notes the modules each chunk holds, which the manifest does not say. */
+function moduleRecorder(modules: Map<string, string[]>): PluginOption {
+  return {
+    name: 'bench-module-recorder',
+    generateBundle(_, bundle) {
+      for (const out of Object.values(bundle))
+        if (out.type === 'chunk') modules.set(out.fileName, Object.keys(out.modules))
+    },
+  }
+}
+
+async function built(dir: string, modules: Map<string, string[]>): Promise<Built> {
   const manifest = JSON.parse(await readFile(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
   >
-  return { dir, manifest, remove: () => rm(dir, { recursive: true, force: true }) }
+  return { dir, manifest, modules, remove: () => rm(dir, { recursive: true, force: true }) }
 }
 
 export async function buildApp(): Promise<Built> {
   const dir = await mkdtemp(join(tmpdir(), 'ulvane-bench-app-'))
+  const modules = new Map<string, string[]>()
   await build({
     root,
     logLevel: 'warn',
+    plugins: [moduleRecorder(modules)],
     build: { outDir: dir, emptyOutDir: true, manifest: true },
   })
-  return built(dir)
+  return built(dir, modules)
 }
 
 /**
@@ -53,7 +68,11 @@ export async function buildApp(): Promise<Built> {
  */
 export async function buildBlank(trimmed = false): Promise<Built> {
   const dir = await mkdtemp(join(tmpdir(), `ulvane-bench-blank${trimmed ? '-trimmed' : ''}-`))
-  const plugins: PluginOption[] = trimmed ? [ionicIcons(), vue(), ionicVueSplit()] : [vue()]
+  const modules = new Map<string, string[]>()
+  const plugins: PluginOption[] = [
+    ...(trimmed ? [ionicIcons(), vue(), ionicVueSplit()] : [vue()]),
+    moduleRecorder(modules),
+  ]
   await build({
     root: join(root, 'bench', 'blank'),
     configFile: false,
@@ -69,5 +88,5 @@ export async function buildBlank(trimmed = false): Promise<Built> {
         : {}),
     },
   })
-  return built(dir)
+  return built(dir, modules)
 }

@@ -53,6 +53,8 @@ async function main(): Promise<void> {
       blankUrl: blankServer.url,
       trimmedUrl: trimmedServer.url,
       app,
+      blank,
+      trimmed,
     }
     const figures: Figure[] = []
     if (wanted('startup')) figures.push(...(await benchStartup(sites)))

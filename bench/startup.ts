@@ -58,6 +58,8 @@ interface Paints {
   /** What the largest paint was: its element's tag and class, or its image's address. */
   lcpOf: string
   lcpCount: number
+  /** When the page first opened an IndexedDB database (the copies and the outbox live there). */
+  storeOpened: number | null
 }
 
 /**
@@ -67,8 +69,15 @@ interface Paints {
  */
 const watchUsable = (selectors: readonly string[]): string => `(() => {
   const selectors = ${JSON.stringify(selectors)}
-  const paints = { fcp: null, lcp: null, lcpOf: '', lcpCount: 0 }
+  const paints = { fcp: null, lcp: null, lcpOf: '', lcpCount: 0, storeOpened: null }
   window.__paints = paints
+  if (window.indexedDB) {
+    const open = indexedDB.open.bind(indexedDB)
+    indexedDB.open = (...args) => {
+      paints.storeOpened ??= performance.now()
+      return open(...args)
+    }
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') paints.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -182,9 +191,15 @@ function rounds(usable: Usable): number {
 }
 
 /** The document, JavaScript and CSS a cold start fetched before its screen was usable, as they travelled. */
-function payload(usable: Usable): { body: number; transfer: number; files: number; rounds: number } {
+function payload(
+  usable: Usable,
+  build: Built,
+): { body: number; transfer: number; files: number; rounds: number; storeFiles: number } {
   const fetched = [usable.document, ...usable.resources.filter((r) => isCode(r.name))]
+  const modulesOf = (r: Loaded) => build.modules.get(new URL(r.name).pathname.slice(1)) ?? []
   return {
+    // Files that carry the IndexedDB library, which only a later step should fetch.
+    storeFiles: fetched.filter((r) => modulesOf(r).some((id) => /[\\/]idb-keyval[\\/]/.test(id))).length,
     body: fetched.reduce((sum, r) => sum + r.body, 0),
     transfer: fetched.reduce((sum, r) => sum + r.transfer, 0),
     files: fetched.length,
@@ -240,6 +255,8 @@ export interface StartupSites {
   blankUrl: string
   trimmedUrl: string
   app: Built
+  blank: Built
+  trimmed: Built
 }
 
 const targetNames: Record<Target, string> = {
@@ -255,13 +272,15 @@ export async function benchStartup({
   blankUrl,
   trimmedUrl,
   app,
+  blank,
+  trimmed,
 }: StartupSites): Promise<Figure[]> {
   const storageState = await signedIn(browser, appUrl)
-  const targets: Array<{ target: Target; url: string; options: BrowserContextOptions }> = [
-    { target: 'blank', url: blankUrl, options: {} },
-    { target: 'trimmed', url: trimmedUrl, options: {} },
-    { target: 'login', url: appUrl, options: {} },
-    { target: 'home', url: appUrl, options: { storageState } },
+  const targets: Array<{ target: Target; url: string; build: Built; options: BrowserContextOptions }> = [
+    { target: 'blank', url: blankUrl, build: blank, options: {} },
+    { target: 'trimmed', url: trimmedUrl, build: trimmed, options: {} },
+    { target: 'login', url: appUrl, build: app, options: {} },
+    { target: 'home', url: appUrl, build: app, options: { storageState } },
   ]
   const starts: Record<Target, Start[]> = { blank: [], trimmed: [], login: [], home: [] }
   for (let run = 0; run < RUNS; run++) {
@@ -325,8 +344,8 @@ export async function benchStartup({
       'Loaded before the screen was usable: the document, JavaScript and CSS, as they travelled (compressed bodies)',
     ),
   )
-  for (const { target } of targets) {
-    const loads = starts[target].map((s) => payload(s.cold))
+  for (const { target, build } of targets) {
+    const loads = starts[target].map((s) => payload(s.cold, build))
     const last = loads.at(-1)
     if (!last) continue
     figures.push({
@@ -336,6 +355,37 @@ export async function benchStartup({
       note: `${last.files} requests in ${last.rounds} rounds, ${(median(loads.map((p) => p.transfer)) / 1024).toFixed(1)} KB with headers`,
       budget: target === 'login' || target === 'home' ? 85 : undefined,
     })
+  }
+  figures.push(
+    heading('The device stores (IndexedDB: the copies and the outbox) before the screen was usable'),
+  )
+  for (const target of ['login', 'home'] as const) {
+    const build = targets.find((t) => t.target === target)?.build ?? app
+    const early = starts[target].filter(
+      (s) => s.paints.storeOpened !== null && s.paints.storeOpened <= s.cold.at,
+    )
+    const fetched = starts[target].filter((s) => payload(s.cold, build).storeFiles > 0)
+    const later = starts[target].flatMap((s) =>
+      s.paints.storeOpened === null ? [] : [s.paints.storeOpened - s.cold.at],
+    )
+    figures.push(
+      {
+        name: `${target}: starts that opened IndexedDB before usable`,
+        value: early.length,
+        unit: '',
+        note: later.length
+          ? `opened ${median(later).toFixed(0)} ms after usable (median of ${later.length})`
+          : 'not opened while watched',
+        budget: 0,
+      },
+      {
+        name: `${target}: starts that fetched idb-keyval before usable`,
+        value: fetched.length,
+        unit: '',
+        note: `of ${starts[target].length}`,
+        budget: 0,
+      },
+    )
   }
   figures.push(
     heading('Lazy code per screen (gzip level 6, beyond the files index.html loads for every start)'),
