@@ -171,7 +171,7 @@ describe('signed in', () => {
       .evaluateAll((buttons) =>
         buttons.map((button) => [
           getComputedStyle(button).borderTopColor,
-          getComputedStyle(button.querySelector('ion-icon') ?? button).color,
+          getComputedStyle(button.querySelector('.home-tile-icon') ?? button).color,
         ]),
       )
     expect(colours).toEqual([
