@@ -1,6 +1,6 @@
 // Who is asking, and what they may see: the checks every area shares.
 // A handler gets the caller through its `Call`, so no area knows where the caller comes from.
-import type { OperationName } from '../src/factories/operations.ts'
+import type { OperationName, ReplyOf } from '../src/factories/operations.ts'
 import type { SignInThrottles } from './areas/login.ts'
 import type { DB } from './db.ts'
 import { ok, type Envelope, type Form } from './protocol.ts'
@@ -34,7 +34,7 @@ export interface Call {
   endSession(): void
 }
 
-export type Handler = (call: Call) => Envelope | Promise<Envelope>
+export type Handler<Data = unknown> = (call: Call) => Envelope<Data> | Promise<Envelope<Data>>
 
 /** The agency flag read as a whole number, as the app reads it: set selects the officer wording. */
 export function officerWording(agencyFlag: string): boolean {
@@ -54,7 +54,7 @@ export function createAccess(db: DB) {
   }
 
   /** A handler answering the caller's agency's rows of `statement`. */
-  function agencyList(statement: { all(agencyID: number): unknown[] }): Handler {
+  function agencyList<Row>(statement: { all(agencyID: number): Row[] }): Handler<Row[]> {
     return ({ caller }) => ok(statement.all(caller().AgencyID))
   }
 
@@ -73,4 +73,5 @@ export interface AreaContext {
   signIn?: SignInThrottles
 }
 
-export type AreaHandlers = Partial<Record<OperationName, Handler>>
+/** Each operation's handler, answering with the operation's reply type. */
+export type AreaHandlers = { [N in OperationName]?: Handler<ReplyOf<N>> }

@@ -1,12 +1,13 @@
 // The envelope every reply carries, and the form body every request brings.
-export interface Envelope {
+export interface Envelope<Data = unknown> {
   error: boolean
   message: string
-  data: unknown
+  /** What the operation answers with (the operations table gives its type); null in a refusal. */
+  data: Data | null
 }
 
-export const ok = (data: unknown, message = ''): Envelope => ({ error: false, message, data })
-export const refuse = (message: string): Envelope => ({ error: true, message, data: null })
+export const ok = <Data>(data: Data, message = ''): Envelope<Data> => ({ error: false, message, data })
+export const refuse = (message: string): Envelope<never> => ({ error: true, message, data: null })
 
 /**
  * An id as the app writes it: a whole number from 0, in decimal digits without sign, blanks or

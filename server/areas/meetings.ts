@@ -1,6 +1,7 @@
 // Meeting operations: the user's meetings, the agency's officers, one meeting's details and its
 // minutes. A meeting is shown only to the users who take part in it: its organizer, its officers
 // and its note takers, all of its own agency.
+import type { MeetingRecord, MinuteRecord, OfficerRecord } from '../../src/factories/records.ts'
 import type { AreaContext, AreaHandlers, Call } from '../access.ts'
 import { localIso } from '../dates.ts'
 import { ok, refuse } from '../protocol.ts'
@@ -19,7 +20,7 @@ interface MeetingAccessRow {
 export function meetingsArea({ db, access, now }: AreaContext): AreaHandlers {
   const takesPart = `(m.OrganizerUserID = @userID OR EXISTS (
       SELECT 1 FROM meeting_officers mo WHERE mo.MeetingID = m.MeetingID AND mo.UserID = @userID))`
-  const meetingsOfUser = db.prepare<[{ agencyID: number; userID: number }]>(
+  const meetingsOfUser = db.prepare<[{ agencyID: number; userID: number }], MeetingRecord>(
     `SELECT m.MeetingID, m.Title, o.DisplayName, m.Date, m.Lock, m.IsDeleted
        FROM meetings m JOIN users o ON o.UserID = m.OrganizerUserID
       WHERE m.AgencyID = @agencyID AND ${takesPart}
@@ -32,10 +33,10 @@ export function meetingsArea({ db, access, now }: AreaContext): AreaHandlers {
     `SELECT m.MeetingID, m.AgencyID, m.Date, m.IsDeleted FROM meetings m
       WHERE m.MeetingID = @meetingID AND m.AgencyID = @agencyID AND ${takesPart}`,
   )
-  const officersOfAgency = db.prepare<[number]>(
+  const officersOfAgency = db.prepare<[number], OfficerRecord>(
     'SELECT UserID, DisplayName, Designation FROM users WHERE AgencyID = ? ORDER BY DisplayName, UserID',
   )
-  const agendaOfMeeting = db.prepare<[number], Record<string, unknown>>(
+  const agendaOfMeeting = db.prepare<[number], MeetingRecord>(
     `SELECT m.MeetingID, m.Title, m.Date, m.FromTime, m.ToTime, m.Venue, m.Details, m.Lock, m.IsDeleted,
             a.AgendaID, a.Agenda, COALESCE(p.DisplayName, o.DisplayName) AS DisplayName
        FROM meetings m
@@ -48,7 +49,7 @@ export function meetingsArea({ db, access, now }: AreaContext): AreaHandlers {
   const peopleOfMeeting = db.prepare<[number, string], { UserID: number }>(
     'SELECT UserID FROM meeting_officers WHERE MeetingID = ? AND Role = ? ORDER BY Position, UserID',
   )
-  const minutesOfMeeting = db.prepare<[number]>(
+  const minutesOfMeeting = db.prepare<[number], MinuteRecord>(
     `SELECT mi.MeetingID, mi.AgendaID, a.Agenda, mi.Notes
        FROM minutes mi JOIN agenda a ON a.AgendaID = mi.AgendaID
       WHERE mi.MeetingID = ?

@@ -1,6 +1,14 @@
 // Task operations: the list, the option lists, stars, notes, done/cancel and task creation.
 // Each check ties the caller, the task and the other records a request names to one agency, and
 // changes to a task to the users it belongs to.
+import type {
+  AssigneeRecord,
+  DepartmentRecord,
+  IssueRecord,
+  OfficerRecord,
+  TaskRecord,
+  TownRecord,
+} from '../../src/factories/records.ts'
 import { officerWording, type AreaContext, type AreaHandlers, type Caller, type Handler } from '../access.ts'
 import { localIso, noteStamp, readFormDay } from '../dates.ts'
 import {
@@ -56,7 +64,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
     `SELECT TaskID, AgencyID, Status, AssignedToUserID, AssignedByUserID, SupervisorID, TaskNotes
        FROM tasks WHERE TaskID = ?`,
   )
-  const tasksOfUser = db.prepare<[number, number, number, number]>(
+  const tasksOfUser = db.prepare<[number, number, number, number], TaskRecord>(
     `SELECT ${TASK_COLUMNS} FROM tasks
       WHERE AgencyID = ? AND (AssignedToUserID = ? OR AssignedByUserID = ? OR SupervisorID = ?)
       ORDER BY CreatedDT DESC, TaskID DESC`,
@@ -71,22 +79,24 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
     ),
     updateAssignerDT: db.prepare<[string, number]>('UPDATE tasks SET AssignerUpdateDT = ? WHERE TaskID = ?'),
   }
-  const townsOfAgency = db.prepare<[number]>(
+  const townsOfAgency = db.prepare<[number], TownRecord>(
     'SELECT Town, TownID FROM towns WHERE AgencyID = ? ORDER BY Town',
   )
-  const agencyTowns = db.prepare<[number]>('SELECT TownID, Town FROM towns WHERE AgencyID = ? ORDER BY Town')
-  const usersOfAgency = db.prepare<[number]>(
+  const agencyTowns = db.prepare<[number], TownRecord>(
+    'SELECT TownID, Town FROM towns WHERE AgencyID = ? ORDER BY Town',
+  )
+  const usersOfAgency = db.prepare<[number], OfficerRecord>(
     'SELECT DisplayName, UserID FROM users WHERE AgencyID = ? ORDER BY DisplayName, UserID',
   )
-  const departmentsOfAgency = db.prepare<[number]>(
+  const departmentsOfAgency = db.prepare<[number], DepartmentRecord>(
     'SELECT Dept, DeptID FROM departments WHERE AgencyID = ? ORDER BY Dept',
   )
-  const issuesOfAgency = db.prepare<[number]>(
+  const issuesOfAgency = db.prepare<[number], IssueRecord>(
     `SELECT i.IssueID, i.IssueName, i.DeptID, d.Dept, i.TaskTypeID, i.HighPriority, i.Normal
        FROM issues i JOIN departments d ON d.DeptID = i.DeptID
       WHERE i.AgencyID = ? ORDER BY i.IssueName`,
   )
-  const assigneesOfAgency = db.prepare<[number]>(
+  const assigneesOfAgency = db.prepare<[number], AssigneeRecord>(
     `SELECT u.UserID, u.DisplayName AS Officer, u.Designation, COALESCE(d.Dept, '') AS Dept,
             COALESCE(u.DeptID, 0) AS DeptID, COALESCE(t.Town, '') AS Town, u.SupervisorID AS Supervisor
        FROM users u
@@ -128,7 +138,7 @@ export function tasksArea({ db, access, now }: AreaContext): AreaHandlers {
 
   // The form names only the task: the star is the signed-in user's, on a task of theirs, in the
   // role the operation belongs to.
-  function setStar(name: keyof typeof starColumns): Handler {
+  function setStar(name: keyof typeof starColumns): Handler<null> {
     return ({ form, caller }) => {
       const user = caller()
       const task = taskOf(form, user)

@@ -1,5 +1,6 @@
 // Visit operations: the visits of one status, one visit's linked tasks, and marking a visit done.
 // Every visit a request names must belong to the caller's agency.
+import type { VisitRecord } from '../../src/factories/records.ts'
 import type { AreaContext, AreaHandlers } from '../access.ts'
 import { localIso, readFormMoment } from '../dates.ts'
 import { fieldLimits, hasVisibleText } from '../limits.ts'
@@ -42,7 +43,7 @@ function notesList(text: unknown): unknown[] {
 
 export function visitsArea({ db }: AreaContext): AreaHandlers {
   // The list follows the day each tab goes by: planned start, arrival, going in.
-  const visitsOfStatus = db.prepare<[number, number, number, number]>(
+  const visitsOfStatus = db.prepare<[number, number, number, number], VisitRecord>(
     `SELECT ${VISIT_COLUMNS} FROM visits v JOIN users u ON u.UserID = v.HostUserID
       WHERE v.AgencyID = ? AND v.StatusID = ? AND (? = 0 OR v.HostUserID = ?)
       ORDER BY CASE v.StatusID WHEN 2 THEN v.ArrivalDT WHEN 3 THEN v.InDT

@@ -4,11 +4,11 @@ import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
-import { request } from '../factories/operations'
+import { request, rowsOf } from '../factories/operations'
 import { displayDate, fieldDayLabel } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
-import { isRecord, listOf, textOf } from '../general/values'
-import type { MeetingRecord, MinuteRecord, OfficerRecord } from '../meetings/models'
+import { isRecord, textOf } from '../general/values'
+import type { MeetingRecord, OfficerRecord } from '../meetings/models'
 import { readOfficers } from '../meetings/officers'
 import { getOfficerNames } from './officerNames'
 
@@ -67,7 +67,7 @@ export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDeta
       userID: user.userID,
     })
     ports.callAPI(path, fields, (data) => {
-      const list = listOf(data, ports.log, path) as MeetingRecord[]
+      const list = rowsOf('appGetMeetingsDetails', data, ports.log)
       const first = list[0]
       // With no record the screen keeps the meeting it was opened with.
       if (!first) return
@@ -97,7 +97,7 @@ export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDeta
             .catch((error: unknown) => log('notice failed:', error))
           return
         }
-        const minutes = Array.isArray(data) ? (listOf(data, ports.log, path) as MinuteRecord[]) : []
+        const minutes = rowsOf('appGetMinutesDetails', data, ports.log)
         if (minutes.length > 0) ports.nav.navigate('meetingMinutes', { meetingMinutes: minutes })
         else
           void ports.ui.systemAlert(noMinutesMessage).catch((error: unknown) => log('alert failed:', error))

@@ -3,10 +3,9 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
-import { request } from '../factories/operations'
+import { request, rowsOf } from '../factories/operations'
 import { convertDate, isValidDate, pickerDay, readDate } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
-import { listOf } from '../general/values'
 import {
   createMeetingList,
   defaultWindow,
@@ -85,7 +84,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     if (!user) return
     const [path, fields] = request('appGetMeetingsList', { userID: user.userID, agencyID: user.AgencyID })
     ports.callAPI(path, fields, (data) => {
-      vm.meetings = markRaw(listOf(data, ports.log, path) as MeetingRecord[])
+      vm.meetings = markRaw(rowsOf('appGetMeetingsList', data, ports.log))
       // The tab the user may have picked while the list was on its way stays the one shown.
       changeTab(tabOf(vm.statusID) ? vm.statusID : 1)
     })

@@ -1,26 +1,8 @@
-// Records of the task entry form: the lists it loads and the form it sends.
+// Records of the task entry form: the lists it loads (replies of the server's operations, so they
+// stand with the operations table) and the form it sends.
 import type { Id } from '../general/values'
 
-/** An officer the task can be assigned to, as the server sends it, plus the sheet's mark. */
-export interface AssigneeRecord {
-  UserID: Id
-  Officer?: string | null
-  Designation?: string | null
-  Dept?: string | null
-  DeptID?: Id | null
-  /** The officer's town name; "" when the officer has none. */
-  Town?: string | null
-  Supervisor?: unknown
-  /** Marked in the officer sheet; added on the device. */
-  IsSelected?: boolean
-  [extra: string]: unknown
-}
-
-export interface TownRecord {
-  TownID: Id
-  Town?: string | null
-  [extra: string]: unknown
-}
+export type { AssigneeRecord, TownRecord } from '../factories/records'
 
 /** One officer of a group, with the server's own value types; key order is the JSON key order. */
 export interface GroupAssignee {

@@ -8,10 +8,10 @@ import { createPicker, sheetOperations } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
-import { request } from '../factories/operations'
+import { request, rowsOf } from '../factories/operations'
 import { convertDate, pickerDay } from '../general/dates'
 import { agencyConf, sessionGuard, type UserData } from '../general/store'
-import { isRecord, listOf, numberOf, sameId, textOf } from '../general/values'
+import { numberOf, sameId, textOf } from '../general/values'
 import type { IssueRecord } from '../tasks/models'
 import type { AssigneeRecord, TownRecord } from './models'
 import { isBlankTask, restoreTaskDraft, taskDraftOf, taskDraftQuestion } from './taskDraft'
@@ -170,7 +170,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
   function getIssues(user: UserData): void {
     const [path, fields] = request('appGetIssueList', { userID: user.userID, agencyID: user.AgencyID })
     ports.callAPI(path, fields, (data) => {
-      vm.issues = listOf(data, ports.log, path) as IssueRecord[]
+      vm.issues = rowsOf('appGetIssueList', data, ports.log)
       if (vm.issues.length === 0) noticeThenBack('Please contact your system administrator to set up issues.')
       else vm.isReady = true
     })
@@ -183,7 +183,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
       agencyID: user.AgencyID,
     })
     ports.callAPI(path, fields, (data) => {
-      vm.officers = listOf(data, ports.log, path) as AssigneeRecord[]
+      vm.officers = rowsOf('appGetDataForOfficer', data, ports.log)
       // A draft restored before the list came keeps its choice marked.
       markChosenOfficers()
       const officers = vm.officers
@@ -195,7 +195,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
   function getTowns(): void {
     const [path, fields] = request('getTowns', {})
     ports.callAPI(path, fields, (data) => {
-      vm.townsList = listOf(isRecord(data) ? data.Table : undefined, ports.log, path) as TownRecord[]
+      vm.townsList = rowsOf('getTowns', data, ports.log)
       if (vm.townsList.length === 0) {
         noticeThenBack('Please contact your system administrator to set up town.')
         return

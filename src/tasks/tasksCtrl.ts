@@ -3,10 +3,10 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { FormFields, Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
-import { request } from '../factories/operations'
+import { request, rowsOf } from '../factories/operations'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
-import { isRecord, listOf, numberOf, sameId, textOf, type Id } from '../general/values'
+import { listOf, numberOf, sameId, textOf, type Id } from '../general/values'
 import { isInboxKind, isOutboxKind, kindOf, LIST_KINDS, asListKind } from './listKinds'
 import type { TaskRecord } from './models'
 import { taskRow, type TaskRow } from './taskRow'
@@ -212,7 +212,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       path,
       fields,
       (data) => {
-        vm.tasks = markRaw(listOf(data, ports.log, path) as TaskRecord[])
+        vm.tasks = markRaw(rowsOf('appGetTasks', data, ports.log))
         changeTab(1)
         vm.listReady = true
       },
@@ -227,8 +227,8 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       path,
       fields,
       (data) => {
-        const first = listOf(data, ports.log, path)[0]
-        vm.check.IsSupervisor = isRecord(first) && numberOf(first.SupervisorID) > 0
+        const first = rowsOf('appCheckUserIsSupervisor', data, ports.log)[0]
+        vm.check.IsSupervisor = first !== undefined && numberOf(first.SupervisorID) > 0
       },
       (message) => void ports.ui.systemAlert(message),
     )

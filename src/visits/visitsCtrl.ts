@@ -5,7 +5,7 @@ import type { Ports } from '../app/ports'
 import { convertDate, pickerDay } from '../general/dates'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
-import { listOf } from '../general/values'
+import { rowsOf } from '../factories/operations'
 import { VisitStatus, type ListedStatus, type VisitRecord } from './models'
 import {
   VISIT_TABS,
@@ -116,7 +116,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
         return
       }
       taken = sent
-      vm.visitsAll = markRaw(listOf(data, ports.log, path) as VisitRecord[])
+      vm.visitsAll = markRaw(rowsOf('appGetVisitList', data, ports.log))
       filterVisits2(vm.visitsAll)
     })
   }
