@@ -177,6 +177,8 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     for (const record of rule(state)) index.renew(record)
     vm.statusID = state.statusID
     vm.showTasks = markRaw(state.showTasks)
+    // The task lists are the longest: their search texts are built while the user looks at the rows.
+    index.prepare(vm.showTasks)
   }
 
   function filterTasks(status: number): void {
@@ -309,7 +311,6 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
 
   function showSearch(): void {
     vm.search = true
-    index.prepare(vm.showTasks)
     ports.ui.focus('txtSearch', 200)
   }
 
