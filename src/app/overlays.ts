@@ -29,7 +29,25 @@ export function createConnectionPopup() {
     online() {
       state.open = false
     },
+    /** The user closed it (a tap, the back button): what is already on the phone can be read. */
+    dismiss() {
+      state.open = false
+    },
   }
 }
 
 export type LoadingOverlay = ReturnType<typeof createLoadingOverlay>
+
+/**
+ * A popup shown at most once at a time: asked for again while it is open, it is not opened over
+ * itself, and the later asker hears it close with the open one.
+ */
+export function oneAtATime(show: () => Promise<void>): () => Promise<void> {
+  let open: Promise<void> | null = null
+  return () => {
+    open ??= show().finally(() => {
+      open = null
+    })
+    return open
+  }
+}

@@ -101,7 +101,7 @@ export async function createShell() {
     log,
     kit,
     connection: device.port,
-    copies: openKeyedStore('ulvane-copies'),
+    copies: openKeyedStore('ulvane-copies', { writeWhenIdle: true }),
     outbox: openKeyedStore('ulvane-outbox'),
   }
 
@@ -110,6 +110,8 @@ export async function createShell() {
     direction,
     loading: loading.state,
     connection: connection.state,
+    /** Closes the connection popup at the user's tap or back button. */
+    dismissConnection: () => connection.dismiss(),
     /** What the network's return sets off: the outbox's sending, then the screen in front's refresh. */
     catchUp,
     /** The back button with no popup open (the browser's back arrives as one): one step back, never out of the app. */

@@ -2,6 +2,7 @@
 // venue, officers and note takers by name, description and agenda, and the way to its minutes.
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
+import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { request, rowsOf } from '../factories/operations'
@@ -36,8 +37,13 @@ export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDeta
     allOfficers: markRaw([]) as OfficerRecord[],
   })
 
+  // What the details' fetch brought: a reply, a kept copy, or nothing.
+  const status = createFetchStatus(ports)
+
   const view = reactive({
     title: computed(() => `Meeting Details (${textOf(vm.meetingDetail?.MeetingID)})`),
+    /** Under the header when the details shown come from a copy. */
+    offlineBar: status.bar,
     meetingTitle: computed(() => textOf(vm.meetingDetail?.Title)),
     fromTime: computed(() => displayDate(vm.meetingDetail?.FromTime, 'h:mm a')),
     toTime: computed(() => displayDate(vm.meetingDetail?.ToTime, 'h:mm a')),
@@ -60,22 +66,29 @@ export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDeta
 
   let user: UserData | null = null
 
-  function getMeetingDetails(meetingID: unknown): void {
-    if (!user) return
+  // The meeting the screen was opened for, whose details a refresh fetches again.
+  let meetingID: unknown = null
+
+  function getMeetingDetails(id: unknown): Promise<void> {
+    if (!user) return Promise.resolve()
+    meetingID = id
     const [path, fields] = request('appGetMeetingsDetails', {
-      meetingID: textOf(meetingID),
+      meetingID: textOf(id),
       userID: user.userID,
     })
-    ports.callAPI(path, fields, (data) => {
-      const list = rowsOf('appGetMeetingsDetails', data, ports.log)
-      const first = list[0]
-      // With no record the screen keeps the meeting it was opened with.
-      if (!first) return
-      vm.allOfficers = markRaw(readOfficers(ports.store, ports.log))
-      first.OfficerNames = getOfficerNames(first.OfficerUserID, vm.allOfficers)
-      first.NoteTakerNames = getOfficerNames(first.NoteTrackerUserIDs, vm.allOfficers)
-      vm.meetingDetailList = markRaw(list)
-      vm.meetingDetail = first
+    return fetchWithCopy(ports, [path, fields], {
+      data(data, fromCopy) {
+        const list = rowsOf('appGetMeetingsDetails', data, ports.log)
+        const first = list[0]
+        // With no record the screen keeps the meeting it was opened with.
+        if (!first) return
+        status.shown(fromCopy)
+        vm.allOfficers = markRaw(readOfficers(ports.store, ports.log))
+        first.OfficerNames = getOfficerNames(first.OfficerUserID, vm.allOfficers)
+        first.NoteTakerNames = getOfficerNames(first.NoteTrackerUserIDs, vm.allOfficers)
+        vm.meetingDetailList = markRaw(list)
+        vm.meetingDetail = first
+      },
     })
   }
 
@@ -109,6 +122,8 @@ export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDeta
   const ctrl = {
     vm,
     view,
+    /** The details again (a pull, or the network's return). */
+    refresh: () => (meetingID === null ? Promise.resolve() : getMeetingDetails(meetingID)),
     goBack,
     viewMinutes,
     getOfficerNames: (ids: unknown) => getOfficerNames(ids, vm.allOfficers),
@@ -125,7 +140,7 @@ export function meetingDetailCtrl(ports: Ports, params: StateParams['meetingDeta
   vm.meetingDetail = meetingInfo
   vm.dtWithTime = textOf(meetingInfo.Date)
   vm.meetDT = fieldDayLabel(meetingInfo.Date, ports.clock.now())
-  getMeetingDetails(meetingInfo.MeetingID)
+  void getMeetingDetails(meetingInfo.MeetingID)
   return ctrl
 }
 

@@ -57,7 +57,7 @@ describe('entry', () => {
     expect(vm.statusID).toBe(0)
   })
 
-  it('asks for the meetings, then the officers, and shows the first tab before either reply', () => {
+  it('asks for the meetings, then the officers, and shows the first tab before either reply, with no empty-list line yet', () => {
     const { fake, vm, view } = enter()
     expect(fake.requests).toEqual([
       {
@@ -81,7 +81,7 @@ describe('entry', () => {
       filter: { fromDate: '05-Mar-2019', toDate: '12-Mar-2019' },
       filterMeeting: { fromDate: '05-Mar-2019', toDate: '12-Mar-2019' },
     })
-    expect(view.noMeetings).toBe(true)
+    expect(view.noMeetings).toBe(false)
   })
 
   it('shows the scheduled meetings of the coming week when the list arrives, in server order', () => {

@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
+import { createFetchStatus, fetchWithCopy, tellFailure } from '../app/pieces/fetchWithCopy'
 import { request, rowsOf } from '../factories/operations'
 import { convertDate, isValidDate, pickerDay, readDate } from '../general/dates'
 import { sessionGuard, type UserData } from '../general/store'
@@ -47,11 +48,19 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     datePicker: null as keyof MeetingWindow | null,
   })
 
+  // What the list fetch brought: a reply, a kept copy, or nothing.
+  const status = createFetchStatus(ports)
+
   const view = reactive({
     tabs: MEETING_TABS,
+    /** Over the rows when they come from a copy: since when, and why. */
+    offlineBar: status.bar,
+    /** In place of the rows when the list could not be fetched and nothing was kept. */
+    couldNotLoad: status.couldNotLoad,
     /** The rows on screen: the tab's meetings in the window, narrowed by the search. */
     rows: computed<ShownMeeting[]>(() => list.rows(vm.showMeetings, vm.search ? vm.searchBox : '')),
-    noMeetings: computed(() => vm.showMeetings.length === 0),
+    /** Only once a list has come: before it, or without one, there is nothing to say "none" of. */
+    noMeetings: computed(() => status.state.arrived && vm.showMeetings.length === 0),
     /** The open date picker's title and the day it opens on. */
     picker: computed(() =>
       vm.datePicker === 'fromDate'
@@ -80,20 +89,43 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     updateList(status)
   }
 
-  function getMeetings(): void {
-    if (!user) return
+  function getMeetings(): Promise<void> {
+    if (!user) return Promise.resolve()
     const [path, fields] = request('appGetMeetingsList', { userID: user.userID, agencyID: user.AgencyID })
-    ports.callAPI(path, fields, (data) => {
-      vm.meetings = markRaw(rowsOf('appGetMeetingsList', data, ports.log))
-      // The tab the user may have picked while the list was on its way stays the one shown.
-      changeTab(tabOf(vm.statusID) ? vm.statusID : 1)
+    return fetchWithCopy(ports, [path, fields], {
+      data(data, fromCopy) {
+        status.shown(fromCopy)
+        vm.meetings = markRaw(rowsOf('appGetMeetingsList', data, ports.log))
+        // The tab the user may have picked while the list was on its way stays the one shown.
+        changeTab(tabOf(vm.statusID) ? vm.statusID : 1)
+      },
+      nothingKept: () => status.failed(),
+      // A refusal is the server's answer: the list it leaves (none, at first) is what the tabs show.
+      refused(message) {
+        ports.log.debug(`${path} refused:`, message)
+        status.shown(status.state.fromCopy)
+      },
     })
   }
 
   function getOfficers(): void {
     if (!user) return
     const [path, fields] = request('appGetOfficer', { userID: user.userID, agencyID: user.AgencyID })
-    ports.callAPI(path, fields, (data) => writeOfficers(ports.store, data, ports.log))
+    // The officers are stored as they come; a failure leaves the stored list as it was.
+    ports.callAPI(
+      path,
+      fields,
+      (data) => writeOfficers(ports.store, data, ports.log),
+      undefined,
+      (description, cause) => tellFailure(ports, path, description, cause),
+    )
+  }
+
+  /** The entry fetch again (a pull, or the network's return); done when the list's reply or copy is in. */
+  function refresh(): Promise<void> {
+    const meetings = getMeetings()
+    getOfficers()
+    return meetings
   }
 
   function getMeetingDetail(_index: number, meetingInfo: MeetingRecord): void {
@@ -170,6 +202,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
   const ctrl = {
     vm,
     view,
+    refresh,
     getMeetings,
     getOfficers,
     changeTab,
@@ -192,8 +225,7 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
   user = sessionGuard(ports)
   if (!user) return ctrl
   vm.userData = user
-  getMeetings()
-  getOfficers()
+  void refresh()
   // The first tab is selected as the screen shows, before either reply.
   changeTab(1)
   return ctrl

@@ -236,7 +236,7 @@ describe('entering the screen', () => {
     fp.reply(TOWNS, { error: false, data: townTable() })
     expect(notices(fp)).toEqual([])
     expect(fp.navCalls).toEqual([])
-    expect(fp.logs).toContainEqual(['refused', ISSUES, 'Database offline'])
+    expect(fp.logs).toContainEqual([`${ISSUES} refused:`, 'Database offline'])
     ctrl.openIssuesModal()
     expect(ctrl.pickers.issue.view.rows).toEqual([])
     expect(ctrl.pickers.issue.view.emptyLine).toBe(true)

@@ -4,6 +4,7 @@ import { computed, reactive, watch } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { signedInUserKey } from '../app/session'
 import { callKeepingFailurePopup } from '../app/pieces/callKeepingFailurePopup'
+import { fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import { createPicker, sheetOperations } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
@@ -169,10 +170,14 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
 
   function getIssues(user: UserData): void {
     const [path, fields] = request('appGetIssueList', { userID: user.userID, agencyID: user.AgencyID })
-    ports.callAPI(path, fields, (data) => {
-      vm.issues = rowsOf('appGetIssueList', data, ports.log)
-      if (vm.issues.length === 0) noticeThenBack('Please contact your system administrator to set up issues.')
-      else vm.isReady = true
+    // Kept on the phone too, so that a task can be written without a network.
+    void fetchWithCopy(ports, [path, fields], {
+      data(data) {
+        vm.issues = rowsOf('appGetIssueList', data, ports.log)
+        if (vm.issues.length === 0)
+          noticeThenBack('Please contact your system administrator to set up issues.')
+        else vm.isReady = true
+      },
     })
   }
 
@@ -182,29 +187,33 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
       userID: user.userID,
       agencyID: user.AgencyID,
     })
-    ports.callAPI(path, fields, (data) => {
-      vm.officers = rowsOf('appGetDataForOfficer', data, ports.log)
-      // A draft restored before the list came keeps its choice marked.
-      markChosenOfficers()
-      const officers = vm.officers
-      if (officers.length === 0) noticeThenBack('Please contact your system administrator to add officers.')
-      else vm.isReady = true
+    void fetchWithCopy(ports, [path, fields], {
+      data(data) {
+        vm.officers = rowsOf('appGetDataForOfficer', data, ports.log)
+        // A draft restored before the list came keeps its choice marked.
+        markChosenOfficers()
+        const officers = vm.officers
+        if (officers.length === 0) noticeThenBack('Please contact your system administrator to add officers.')
+        else vm.isReady = true
+      },
     })
   }
 
   function getTowns(): void {
     const [path, fields] = request('getTowns', {})
-    ports.callAPI(path, fields, (data) => {
-      vm.townsList = rowsOf('getTowns', data, ports.log)
-      if (vm.townsList.length === 0) {
-        noticeThenBack('Please contact your system administrator to set up town.')
-        return
-      }
-      if (viewMode() && numberOf(vm.task.townID, 0) > 0) {
-        const town = vm.townsList.find((t) => sameId(t.TownID, vm.task.townID))
-        if (town) vm.task.town = textOf(town.Town)
-      }
-      vm.isReady = true
+    void fetchWithCopy(ports, [path, fields], {
+      data(data) {
+        vm.townsList = rowsOf('getTowns', data, ports.log)
+        if (vm.townsList.length === 0) {
+          noticeThenBack('Please contact your system administrator to set up town.')
+          return
+        }
+        if (viewMode() && numberOf(vm.task.townID, 0) > 0) {
+          const town = vm.townsList.find((t) => sameId(t.TownID, vm.task.townID))
+          if (town) vm.task.town = textOf(town.Town)
+        }
+        vm.isReady = true
+      },
     })
   }
 

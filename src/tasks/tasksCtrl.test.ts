@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePorts } from '../app/testing/fakePorts'
+import { fakePorts, type FakePortsOptions } from '../app/testing/fakePorts'
 import type { TaskRecord } from './models'
 import { tasksCtrl } from './tasksCtrl'
 
@@ -54,8 +54,12 @@ function ashaTasks(): TaskRecord[] {
   ]
 }
 
-function enter(type: string | null = 'in', user: Record<string, unknown> | null = ASHA) {
-  const fake = fakePorts({ user })
+function enter(
+  type: string | null = 'in',
+  user: Record<string, unknown> | null = ASHA,
+  options: FakePortsOptions = {},
+) {
+  const fake = fakePorts({ user, ...options })
   const ctrl = tasksCtrl(fake.ports, { type })
   return { fake, ctrl, vm: ctrl.vm }
 }
@@ -194,6 +198,82 @@ describe('the task list', () => {
     expect(rowIds(vm.tasks)).toEqual(['9', 1])
     expect(rowIds(ctrl.view.rows)).toEqual(['9', 1])
     expect(vm.tasks[0]).toMatchObject({ DayColour: '', Days: '', starred: false })
+  })
+})
+
+describe('on a poor network', () => {
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+  const OPTION_LISTS = [
+    TOWNS,
+    OFFICERS,
+    'Tasks.asmx/appFn_GetAssigner',
+    'Tasks.asmx/appFn_GetDepartment',
+    ISSUES,
+  ]
+
+  /** Asha opened her inbox once, at 10:00, and every call was answered; she comes back later. */
+  async function seenBefore(options: FakePortsOptions = {}) {
+    const first = enter('in', ASHA, { now: new Date(2019, 2, 5, 10, 0) })
+    first.fake.reply(GET_TASKS, { data: ashaTasks() })
+    first.fake.reply(SUPERVISOR, { data: [{ SupervisorID: 7 }] })
+    first.fake.reply(TOWNS, { data: [{ Town: 'Rampur', TownID: 7 }] })
+    for (const path of OPTION_LISTS.slice(1)) first.fake.reply(path, { data: [] })
+    await flush()
+    return enter('in', ASHA, {
+      now: new Date(2019, 2, 5, 15, 0),
+      copies: first.fake.copies.contents,
+      ...options,
+    })
+  }
+
+  it('offline, shows the kept list with its marks, tabs and filters, under the offline bar', async () => {
+    const { fake, ctrl, vm } = await seenBefore({ offline: true })
+    await flush()
+    expect(fake.uiCalls).toEqual([])
+    expect(ctrl.view.offlineBar).toBe('Offline: showing what was loaded at 10:00 AM')
+    expect(rowIds(ctrl.view.rows)).toEqual([1, 2])
+    expect(vm.check.IsSupervisor).toBe(true)
+    expect(vm.towns).toEqual([{ text: 'Rampur', value: 7 }])
+    ctrl.changeTab(2)
+    expect(rowIds(ctrl.view.rows)).toEqual([4])
+    ctrl.chkSubordinateView()
+    ctrl.changeTab(1)
+    expect(rowIds(ctrl.view.rows)).toEqual([1])
+    expect([ctrl.view.noTasks, ctrl.view.couldNotLoad]).toEqual([false, false])
+  })
+
+  it('says it could not load, not that there are no tasks, when nothing is kept', async () => {
+    const { fake, ctrl } = enter()
+    expect([ctrl.view.noTasks, ctrl.view.couldNotLoad]).toEqual([false, false])
+    for (const path of [GET_TASKS, SUPERVISOR, ...OPTION_LISTS]) fake.fail(path)
+    await flush()
+    expect([ctrl.view.noTasks, ctrl.view.couldNotLoad]).toEqual([false, true])
+    // Online, the failure is still told (the ui shows one popup for all of them).
+    expect(fake.uiCalls.every((call) => call.kind === 'popup')).toBe(true)
+  })
+
+  it('a refresh asks again, finishes with the list reply, keeps the search and drops the bar', async () => {
+    const { fake, ctrl } = await seenBefore()
+    for (const path of [GET_TASKS, SUPERVISOR, ...OPTION_LISTS]) fake.fail(path)
+    await flush()
+    expect(ctrl.view.offlineBar).toBe('Not updated: showing what was loaded at 10:00 AM')
+    ctrl.showSearch()
+    ctrl.setSearchText('number 2')
+    fake.requests.length = 0
+    let done = false
+    void ctrl.refresh().then(() => (done = true))
+    expect(fake.requests.map((r) => r.path)).toEqual([GET_TASKS, SUPERVISOR, ...OPTION_LISTS])
+    fake.reply(TOWNS, { data: [{ Town: 'Rampur', TownID: 7 }] })
+    await flush()
+    expect(done).toBe(false)
+    fake.reply(GET_TASKS, { data: [...ashaTasks(), task(5, { Title: 'task number 25' })] })
+    await flush()
+    expect(done).toBe(true)
+    expect(ctrl.view.offlineBar).toBe('')
+    expect(ctrl.vm.searchBox).toBe('number 2')
+    expect(rowIds(ctrl.view.rows)).toEqual([2, 5])
+    // A list answered twice holds its options once.
+    expect(ctrl.vm.towns).toEqual([{ text: 'Rampur', value: 7 }])
   })
 })
 

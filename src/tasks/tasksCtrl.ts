@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { FormFields, Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
+import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import { request, rowsOf } from '../factories/operations'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
@@ -134,8 +135,15 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     return fields
   }
 
+  // What the list fetch brought: a reply, a kept copy, or nothing.
+  const status = createFetchStatus(ports)
+
   // What the page shows, worked out from the view state.
   const view = reactive({
+    /** Over the rows when they come from a copy: since when, and why. */
+    offlineBar: status.bar,
+    /** In place of the rows when the list could not be fetched and nothing was kept. */
+    couldNotLoad: status.couldNotLoad,
     /** What a row of the list shows, for the list on screen. */
     rowOf: computed(() => {
       const kind = vm.statusID
@@ -207,33 +215,31 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
   // The signed-in user, once the session guard has passed.
   let user: UserData | null = null
 
-  function getTasks(): void {
-    if (!user) return
+  function getTasks(): Promise<void> {
+    if (!user) return Promise.resolve()
     const [path, fields] = request('appGetTasks', { userID: user.userID, agencyID: user.AgencyID })
-    ports.callAPI(
-      path,
-      fields,
-      (data) => {
+    return fetchWithCopy(ports, [path, fields], {
+      data(data, fromCopy) {
+        status.shown(fromCopy)
         vm.tasks = markRaw(rowsOf('appGetTasks', data, ports.log))
         changeTab(1)
         vm.listReady = true
       },
-      logRefusal(path),
-    )
+      nothingKept: () => status.failed(),
+      refused: logRefusal(path),
+    })
   }
 
   function checkUserIsSupervisor(): void {
     if (!user) return
     const [path, fields] = request('appCheckUserIsSupervisor', { userID: user.userID })
-    ports.callAPI(
-      path,
-      fields,
-      (data) => {
+    void fetchWithCopy(ports, [path, fields], {
+      data(data) {
         const first = rowsOf('appCheckUserIsSupervisor', data, ports.log)[0]
         vm.check.IsSupervisor = first !== undefined && numberOf(first.SupervisorID) > 0
       },
-      (message) => void ports.ui.systemAlert(message),
-    )
+      refused: (message) => void ports.ui.systemAlert(message),
+    })
   }
 
   function loadOptions(
@@ -242,17 +248,18 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     text: string,
     value: string,
   ): void {
-    ports.callAPI(
-      path,
-      fields,
-      (data) => {
-        // Appended to the list itself, so an options popup already showing it gains them too.
-        const target = vm[list]
-        for (const row of listOf(data, ports.log, path))
-          target.push({ text: textOf(row[text]), value: optionValue(row[value]) })
+    void fetchWithCopy(ports, [path, fields], {
+      data(data) {
+        // The list itself is filled, so an options popup already showing it gains them too; a later
+        // reply (a refresh, or one after a copy) replaces what an earlier one brought.
+        const options = listOf(data, ports.log, path).map((row) => ({
+          text: textOf(row[text]),
+          value: optionValue(row[value]),
+        }))
+        vm[list].splice(0, vm[list].length, ...options)
       },
-      logRefusal(path),
-    )
+      refused: logRefusal(path),
+    })
   }
 
   function getTowns(): void {
@@ -367,6 +374,18 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     vm.customPopup.open = false
   }
 
+  /** The entry fetch again (a pull, or the network's return); done when the list's reply or copy is in. */
+  function refresh(): Promise<void> {
+    const list = getTasks()
+    checkUserIsSupervisor()
+    getTowns()
+    getOfficers()
+    getAssigner()
+    getDepartment()
+    getIssue()
+    return list
+  }
+
   function goHome(): void {
     ports.nav.navigate('home')
   }
@@ -403,6 +422,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     getAssigner,
     getDepartment,
     getIssue,
+    refresh,
   }
 
   const userData = sessionGuard(ports)
@@ -419,15 +439,9 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
   vm.isInbox = params.type === 'in'
   vm.title = vm.isInbox ? 'Tasks - Inbox' : 'Tasks - Outbox'
 
-  getTasks()
-  checkUserIsSupervisor()
   vm.priorities = PRIORITIES.map((option) => ({ ...option }))
   vm.escalations = ESCALATIONS.map((option) => ({ ...option }))
-  getTowns()
-  getOfficers()
-  getAssigner()
-  getDepartment()
-  getIssue()
+  void refresh()
   // The pending tab is selected as the screen shows, before any reply.
   changeTab(1)
   return ctrl

@@ -4,6 +4,7 @@ import { computed, reactive, toRaw } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { signedInUserKey } from '../app/session'
 import type { Ports } from '../app/ports'
+import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
 import { fieldLimits } from '../factories/operations'
@@ -54,8 +55,16 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     markDone: { open: false, day: '', time: '' },
   })
 
+  // What the linked tasks' fetch brought: a reply, a kept copy, or nothing.
+  const status = createFetchStatus(ports)
+  const tasksShown = () => !vm.isOperator && !vm.changePndgIconClr
+
   const view = reactive({
     title: computed(() => `Visit Details (${textOf(vm.visitDetail?.VisitID)})`),
+    /** Under the header when the linked tasks shown come from a copy. */
+    offlineBar: computed(() => (tasksShown() ? status.bar.value : '')),
+    /** In place of the linked tasks when they could not be fetched and nothing was kept. */
+    couldNotLoad: computed(() => tasksShown() && status.couldNotLoad.value),
     visitor: computed(() => textOf(vm.visitDetail?.DisplayName)),
     host: computed(() => textOf(vm.visitDetail?.HostName)),
     meetingTime: computed(() => timeOf(vm.meetingDTRaw)),
@@ -148,12 +157,16 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     })
   }
 
-  function getVisitTaskDetails(): void {
+  function getVisitTaskDetails(): Promise<void> {
     const visit = vm.visitDetail
-    if (!visit) return
+    if (!visit) return Promise.resolve()
     const [path, fields] = visitDetailsRequest(visit)
-    ports.callAPI(path, fields, (data) => {
-      vm.tasksList = linkedTasksOf(data)
+    return fetchWithCopy(ports, [path, fields], {
+      data(data, fromCopy) {
+        status.shown(fromCopy)
+        vm.tasksList = linkedTasksOf(data)
+      },
+      nothingKept: () => status.failed(),
     })
   }
 
@@ -172,6 +185,8 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
   const ctrl = {
     vm,
     view,
+    /** The linked tasks again (a pull, or the network's return). */
+    refresh: getVisitTaskDetails,
     goBack,
     completeVisit,
     setDoneNotes,
@@ -198,7 +213,7 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
   vm.meetingDT = meetingDayOf(vm.meetingDTRaw, ports.clock.now())
   vm.isQELType = userData.roleType === 'QEL Officer'
   vm.isOperator = userData.roleType === 'Operator'
-  getVisitTaskDetails()
+  void getVisitTaskDetails()
 
   const keeper = draftKeeper(ports, {
     kind: 'doneNotes',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakePorts, type FakePorts } from '../app/testing/fakePorts'
 import type { VisitRecord } from './models'
 import { visitsCtrl } from './visitsCtrl'
@@ -146,18 +146,30 @@ describe('tabs', () => {
     expect(fake.requests).toHaveLength(2)
   })
 
-  it('keeps the list of the old tab when the new tab fetch is refused or fails, showing the new title', () => {
+  it('keeps the list of the old tab when the new tab fetch is refused, showing the new title', () => {
     const { fake, ctrl, vm } = settled()
     fake.reply(LIST, { data: [] })
     fake.reply(LIST, { data: arrivals() })
     ctrl.selectTab(3)
     fake.reply(LIST, { error: true, message: 'Server busy' })
+    expect(vm.title).toBe('Active Visits')
+    expect(ids(vm.visits)).toEqual([12, 13, 14])
+    expect(fake.logs).toContainEqual([`${LIST} refused:`, 'Server busy'])
+    expect(fake.uiCalls).toEqual([])
+  })
+
+  it("says a tab could not load when it fails with nothing kept, showing no other tab's visits", async () => {
+    const { fake, ctrl, vm, view } = settled()
+    // A refusal keeps nothing, so the first tab has no copy.
+    fake.reply(LIST, { error: true, message: 'Server busy' })
+    fake.reply(LIST, { data: arrivals() })
     ctrl.selectTab(1)
     fake.fail(LIST)
-    expect(vm.title).toBe('Pending Appointments')
-    expect(ids(vm.visits)).toEqual([12, 13, 14])
-    expect(fake.logs).toContainEqual(['refused', LIST, 'Server busy'])
     expect(fake.uiCalls).toEqual([{ kind: 'popup', title: '', message: 'Please use valid credentials.' }])
+    await vi.waitFor(() => expect(view.couldNotLoad).toBe(true))
+    expect(vm.title).toBe('Pending Appointments')
+    expect(ids(vm.visits)).toEqual([])
+    expect(view.emptyMessage).toBe('')
   })
 })
 

@@ -2,6 +2,7 @@
 // filter sheet, and opening a visit.
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
+import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import { convertDate, pickerDay } from '../general/dates'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
@@ -48,13 +49,20 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     datePickerOpen: false,
   })
 
+  // What the current tab's fetch brought: a reply, a kept copy, or nothing.
+  const status = createFetchStatus(ports)
+
   const view = reactive({
+    /** Over the rows when they come from a copy: since when, and why. */
+    offlineBar: status.bar,
+    /** In place of the rows when the tab could not be fetched and nothing was kept. */
+    couldNotLoad: status.couldNotLoad,
     /** The rows on screen: `visits` narrowed by the search. */
     rows: computed<VisitRecord[]>(() =>
       vm.search ? rowSearch(vm.searchBox, vm.visits, index.textOf) : vm.visits,
     ),
     /** The empty-list message, only while the tab has no visits (a search that hides all shows none). */
-    emptyMessage: computed(() => (vm.visits.length === 0 ? vm.nolistMsg : '')),
+    emptyMessage: computed(() => (vm.visits.length === 0 && !status.couldNotLoad.value ? vm.nolistMsg : '')),
     tabs: computed(() => VISIT_TABS.map((tab) => ({ ...tab, selected: tab.status === vm.viewingStatus }))),
     /** The To Date as the date picker takes it (2019-03-05). */
     toDateValue: computed(() => pickerDay(vm.filter.toDate)),
@@ -103,27 +111,38 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     )
   }
 
-  function getVisits(): void {
+  function getVisits(): Promise<void> {
     const user = vm.userData
     const tab = tabOf(vm.viewingStatus)
-    if (!user || !tab) return
-    const status: ListedStatus = tab.status
+    if (!user || !tab) return Promise.resolve()
+    const listed: ListedStatus = tab.status
     const sent = ++fetches
-    const [path, fields] = visitListRequest(status, user)
-    ports.callAPI(path, fields, (data) => {
-      if (status !== vm.viewingStatus || sent < taken) {
-        ports.log.debug(`${path}: dropped the reply for status ${status}, no longer current`)
-        return
-      }
-      taken = sent
-      vm.visitsAll = markRaw(rowsOf('appGetVisitList', data, ports.log))
-      filterVisits2(vm.visitsAll)
+    const [path, fields] = visitListRequest(listed, user)
+    const current = () => listed === vm.viewingStatus && sent >= taken
+    return fetchWithCopy(ports, [path, fields], {
+      data(data, fromCopy) {
+        if (!current()) {
+          ports.log.debug(`${path}: dropped the reply for status ${listed}, no longer current`)
+          return
+        }
+        taken = sent
+        status.shown(fromCopy)
+        vm.visitsAll = markRaw(rowsOf('appGetVisitList', data, ports.log))
+        filterVisits2(vm.visitsAll)
+      },
+      nothingKept() {
+        if (!current()) return
+        status.failed()
+        // Another tab's visits must not stand in for this one's.
+        if (status.couldNotLoad.value) vm.visitsAll = vm.visits = markRaw([])
+      },
     })
   }
 
   function changeVisitTab(newStatusID: number): void {
     const tab = tabOf(newStatusID)
     if (!tab) return
+    if (tab.status !== vm.viewingStatus) status.reset()
     vm.viewingStatus = tab.status
     vm.title = tab.title
     vm.changePndgIconClr = tab.changePndgIconClr
@@ -193,9 +212,15 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     if (vm.isFilter) filterVisits2(vm.visitsAll)
   }
 
+  /** The current tab's fetch again (a pull, or the network's return); done when its reply or copy is in. */
+  function refresh(): Promise<void> {
+    return getVisits()
+  }
+
   const ctrl = {
     vm,
     view,
+    refresh,
     changeVisitTab,
     selectTab,
     getVisits,

@@ -5,7 +5,24 @@ import type { KeyedStorePort } from '../../general/store'
 type IdbKeyval = typeof import('idb-keyval')
 type UseStore = ReturnType<IdbKeyval['createStore']>
 
-export function openKeyedStore(dbName: string): KeyedStorePort {
+/** Resolves once the browser is idle (after the coming frames), or after a second at the latest. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else window.setTimeout(resolve, 50)
+  })
+}
+
+export interface KeyedStoreOptions {
+  /**
+   * Writes wait until the browser is idle: copying a large value into the database takes the main
+   * thread, which must first show what the value was fetched for.
+   */
+  writeWhenIdle?: boolean
+}
+
+export function openKeyedStore(dbName: string, options: KeyedStoreOptions = {}): KeyedStorePort {
   let opened: Promise<{ idb: IdbKeyval; store: UseStore }> | null = null
 
   function open(): Promise<{ idb: IdbKeyval; store: UseStore }> {
@@ -26,6 +43,7 @@ export function openKeyedStore(dbName: string): KeyedStorePort {
       return idb.get(key, store)
     },
     async set(key, value) {
+      if (options.writeWhenIdle) await idle()
       const { idb, store } = await open()
       await idb.set(key, value, store)
     },

@@ -2,7 +2,8 @@
 // box (system alerts) and the app's one loading overlay.
 import { Dialog } from '@capacitor/dialog'
 import type { ConfirmButtons, LogPort, UiPort } from '../ports'
-import type { LoadingOverlay } from '../overlays'
+import { oneAtATime, type LoadingOverlay } from '../overlays'
+import { failurePopupText } from '../../factories/apiFactory'
 import { AgencyName } from '../../config/settings'
 import { httpsAddress } from '../../general/values'
 
@@ -89,9 +90,15 @@ export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
     return role === 'confirm'
   }
 
+  // Calls that fail together (a screen's several entry fetches) tell the user once, not in a stack.
+  const failurePopup = oneAtATime(() => safely('popup', () => okPopup('', failurePopupText), undefined))
+
   return {
     notice: (message) => safely('notice', () => okPopup(AgencyName, message), undefined),
-    popup: (title, message) => safely('popup', () => okPopup(title, message), undefined),
+    popup: (title, message) =>
+      title === '' && message === failurePopupText
+        ? failurePopup()
+        : safely('popup', () => okPopup(title, message), undefined),
     systemAlert: (message) => safely('system alert', () => systemAlert(message), undefined),
     confirm: (title, message, buttons) => safely('confirm', () => confirm(title, message, buttons), false),
     showLoading: () => loading.show(),

@@ -44,6 +44,8 @@ export interface FakePortsOptions {
   confirmAnswer?: boolean
   /** Whether the device reports offline at start (default online); changed later through `setOffline`. */
   offline?: boolean
+  /** What the copies store holds at start: the phone was used before. */
+  copies?: Iterable<[string, unknown]>
 }
 
 export function fakePorts(options: FakePortsOptions = {}) {
@@ -58,7 +60,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
   const logs: unknown[][] = []
   const state = { confirmAnswer: options.confirmAnswer ?? true }
   const connection = createConnection(options.offline ?? false)
-  const copies = fakeKeyedStore()
+  const copies = fakeKeyedStore(options.copies)
   const outbox = fakeKeyedStore()
 
   const ports: Ports = {
