@@ -253,7 +253,7 @@ describe('signed in', () => {
     await page.context().close()
   })
 
-  it('covers the screen while offline and closes only the connection popup when back online', async () => {
+  it('shows the connection popup while offline, closed by a tap, the back button or the network, and only it', async () => {
     const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')
     const connection = page.getByRole('alertdialog', { name: 'Connection error!' })
@@ -265,10 +265,22 @@ describe('signed in', () => {
     await connection.waitFor({ state: 'visible' })
     expect(await connection.innerText()).toContain('Please check your internet connection!')
     expect(await connection.getByRole('button').count()).toBe(0)
-    // The backdrop takes the tap and keeps the popup.
+    // A tap on the backdrop closes it, and nothing under it.
     await page.mouse.click(10, 10)
-    expect(await connection.isVisible()).toBe(true)
+    await connection.waitFor({ state: 'detached' })
+    expect(await confirm.isVisible()).toBe(true)
 
+    // Offline again: the popup is back; the back button closes it alone.
+    await page.context().setOffline(false)
+    await page.context().setOffline(true)
+    await connection.waitFor({ state: 'visible' })
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await connection.waitFor({ state: 'detached' })
+    expect(await confirm.isVisible()).toBe(true)
+
+    await page.context().setOffline(false)
+    await page.context().setOffline(true)
+    await connection.waitFor({ state: 'visible' })
     await page.context().setOffline(false)
     await connection.waitFor({ state: 'detached' })
     expect(await confirm.isVisible()).toBe(true)

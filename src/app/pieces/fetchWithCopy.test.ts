@@ -142,10 +142,13 @@ describe('waiting for a reply', () => {
     await flush()
     expect(seen).toEqual([])
     expect(isSettled()).toBe(false)
+    expect(fake.loadingHidden()).toBe(0)
     fake.advance(1)
     await flush()
     expect(seen).toEqual([{ data: [{ TaskID: 7 }], fromCopy: fetchedAt }])
     expect(isSettled()).toBe(true)
+    // The copy is not left under the loading overlay of the call still waiting.
+    expect(fake.loadingHidden()).toBe(1)
     // The call was never cancelled.
     expect(fake.pendingPaths()).toEqual([TASKS])
     fake.reply(TASKS, { data: [{ TaskID: 7 }, { TaskID: 8 }] })

@@ -66,6 +66,8 @@ export function fetchWithCopy(
     }
     // A reply that came while the copy was read is newer than it.
     if (replied) return
+    // The call goes on, but its loading overlay would keep the user from what is shown.
+    ports.ui.hideLoading()
     if (copy) hand(copy.data, { at: copy.at })
     else handlers.nothingKept?.()
     settle()

@@ -58,7 +58,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
   const uiCalls: UiCall[] = []
   const navCalls: Array<{ kind: 'navigate'; state: string; params?: unknown } | { kind: 'back' }> = []
   const logs: unknown[][] = []
-  const state = { confirmAnswer: options.confirmAnswer ?? true }
+  const state = { confirmAnswer: options.confirmAnswer ?? true, loadingHidden: 0 }
   const connection = createConnection(options.offline ?? false)
   const copies = fakeKeyedStore(options.copies)
   const outbox = fakeKeyedStore()
@@ -87,7 +87,9 @@ export function fakePorts(options: FakePortsOptions = {}) {
         return state.confirmAnswer
       },
       showLoading() {},
-      hideLoading() {},
+      hideLoading() {
+        state.loadingHidden++
+      },
       focus(elementId, delayMs) {
         uiCalls.push({ kind: 'focus', elementId, delayMs })
       },
@@ -178,6 +180,8 @@ export function fakePorts(options: FakePortsOptions = {}) {
       else uiCalls.push({ kind: 'popup', title: '', message: failurePopupText })
     },
     pendingPaths: () => pending.map((call) => call.path),
+    /** How often the loading overlay was hidden through the ui port (the client's own hides are not here). */
+    loadingHidden: () => state.loadingHidden,
     setConfirmAnswer(answer: boolean) {
       state.confirmAnswer = answer
     },
