@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakePortsOptions } from '../app/testing/fakePorts'
 import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
 import type { VisitRecord } from '../visits/models'
 import { doneNotesDraftQuestion, visitDetailCtrl } from './visitDetailCtrl'
@@ -50,11 +51,48 @@ function enter(
   userData: Record<string, unknown> | null = OFFICER,
   now = NOW,
   store?: Record<string, string>,
+  options: FakePortsOptions = {},
 ) {
-  const fake = fakePorts({ user: userData, now, store })
+  const fake = fakePorts({ user: userData, now, store, ...options })
   const ctrl = visitDetailCtrl(fake.ports, { visitInfo })
   return { fake, ctrl, vm: ctrl.vm, view: ctrl.view, visitInfo }
 }
+
+describe('the linked tasks on a poor network', () => {
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+  it('offline shows the kept ones under the bar, and a pull brings the new ones', async () => {
+    const first = enter()
+    first.fake.reply(DETAILS, { data: [{ Tasks: JSON.stringify(linked) }] })
+    await flush()
+    const later = new Date(2019, 2, 6, 9, 0)
+    const again = enter(activeVisit(), OFFICER, later, undefined, {
+      offline: true,
+      copies: first.fake.copies.contents,
+    })
+    await flush()
+    expect(again.view.offlineBar).toBe('Offline: showing what was loaded at 05-Mar-19 10:00 AM')
+    expect(again.view.taskRows.map(({ task }) => task.TaskID)).toEqual([7])
+    again.fake.fail(DETAILS)
+    again.fake.setOffline(false)
+    const pulled = again.ctrl.refresh()
+    again.fake.reply(DETAILS, { data: [{ Tasks: JSON.stringify([...linked, { ...linked[0], TaskID: 8 }]) }] })
+    await pulled
+    expect(again.view.offlineBar).toBe('')
+    expect(again.view.taskRows.map(({ task }) => task.TaskID)).toEqual([7, 8])
+  })
+
+  it.each([
+    ['an officer', OFFICER, true],
+    ['an operator, who is shown no linked tasks', user('Operator'), false],
+  ])('with nothing kept, tells %s it could not load: %s', async (_, who, told) => {
+    const { fake, view } = enter(activeVisit(), who, NOW, undefined, { offline: true })
+    fake.fail(DETAILS)
+    await flush()
+    expect(view.couldNotLoad).toBe(told)
+    expect(fake.uiCalls).toEqual([])
+  })
+})
 
 describe('entry', () => {
   it('shows the visit and fetches its linked tasks', () => {
