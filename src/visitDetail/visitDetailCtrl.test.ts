@@ -85,7 +85,7 @@ describe('the linked tasks on a poor network', () => {
   it.each([
     ['an officer', OFFICER, true],
     ['an operator, who is shown no linked tasks', user('Operator'), false],
-  ])('with nothing kept, tells %s it could not load: %s', async (_, who, told) => {
+  ])('with nothing kept, the could-not-load line for %s', async (_, who, told) => {
     const { fake, view } = enter(activeVisit(), who, NOW, undefined, { offline: true })
     fake.fail(DETAILS)
     await flush()
