@@ -51,6 +51,8 @@ export async function benchLighthouse({ appUrl, blankUrl, trimmedUrl }: Lighthou
     chromePath: ensureChromium(),
     chromeFlags: [
       '--headless=new',
+      // As Playwright does: the system's Chromium has no sandbox to start in a container run as root.
+      '--no-sandbox',
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',

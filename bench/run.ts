@@ -58,7 +58,14 @@ async function main(): Promise<void> {
     }
     const figures: Figure[] = []
     if (wanted('startup')) figures.push(...(await benchStartup(sites)))
-    if (wanted('lighthouse')) figures.push(...(await benchLighthouse(sites)))
+    if (wanted('lighthouse')) {
+      // An optional audit: when it cannot run, the table says so and the other figures stand.
+      figures.push(
+        ...(await benchLighthouse(sites).catch((error: unknown) => [
+          heading(`Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`),
+        ])),
+      )
+    }
     if (wanted('taps')) figures.push(...(await benchTaps({ browser, url: appServer.url })))
     if (wanted('areas')) figures.push(...(await areaFigures({ browser, url: appServer.url })))
     if (wanted('load'))
