@@ -2,7 +2,16 @@
 // base address of the stored account; the reply envelope is handed to the caller's routines.
 // The debug log gets paths, statuses and messages only, never field values: the login call
 // carries a password.
-import type { CallAPI, FailureCause, LogPort, SendQuietly, UiPort } from './portTypes'
+import type {
+  CallAPI,
+  ErrorCallBack,
+  FailureCallBack,
+  FailureCause,
+  LogPort,
+  SendQuietly,
+  SuccessCallBack,
+  UiPort,
+} from './portTypes'
 import type { FormFields, FormValue } from './operations'
 import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
@@ -81,6 +90,8 @@ export function runLogged(log: LogPort, where: readonly unknown[], routine: () =
 export function createApiFactory(deps: ApiFactoryDeps): {
   callAPI: CallAPI
   sendQuietly: SendQuietly
+  /** The same call without the loading overlay, for what the app sends in the background. */
+  quietCallAPI: CallAPI
   installRequestDefaults(): void
 } {
   const { transport, store, settings, ui, log } = deps
@@ -91,14 +102,25 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     return defaults
   }
 
-  const callAPI: CallAPI = (apiURL, params, successCallBack, errorCallBack, failureCallBack) => {
+  const overlay = { show: () => ui.showLoading(), hide: () => ui.hideLoading() }
+  // The overlay is not counted, so a background call must not hide it either.
+  const noOverlay = { show: () => {}, hide: () => {} }
+
+  function call(
+    loading: typeof overlay,
+    apiURL: string,
+    params: FormFields,
+    successCallBack: SuccessCallBack,
+    errorCallBack?: ErrorCallBack,
+    failureCallBack?: FailureCallBack,
+  ): void {
     const request = defaults ?? install()
     const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
     const run = (routine: () => void) => runLogged(log, ['callAPI', apiURL, 'routine failed:'], routine)
-    ui.showLoading()
+    loading.show()
 
     function failed(description: string, cause: FailureCause): void {
-      ui.hideLoading()
+      loading.hide()
       if (failureCallBack) {
         run(() => failureCallBack(description, cause))
         return
@@ -112,7 +134,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
         failed(`status ${status}`, 'status')
         return
       }
-      ui.hideLoading()
+      loading.hide()
       let envelope: unknown
       try {
         envelope = JSON.parse(text)
@@ -174,7 +196,8 @@ export function createApiFactory(deps: ApiFactoryDeps): {
   }
 
   return {
-    callAPI,
+    callAPI: (...args) => call(overlay, ...args),
+    quietCallAPI: (...args) => call(noOverlay, ...args),
     sendQuietly,
     installRequestDefaults() {
       install()
