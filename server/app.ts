@@ -28,6 +28,20 @@ export interface AppOptions {
   now?: () => Date
   /** The sign-in throttles; the server's own unless a test watches them. */
   signIn?: SignInThrottles
+  /**
+   * Tests only: whether to drop the connection without a reply after carrying out this request
+   * (an operation path such as "Tasks.asmx/appAddNewTaskNotes"), as a network that fails halfway does.
+   */
+  dropReply?: (path: string) => boolean
+}
+
+/** Ends the request's connection without a reply; false where there is none (in-process tests). */
+function dropConnection(c: Context): boolean {
+  const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined
+  const socket = env?.incoming?.socket
+  if (!socket) return false
+  socket.destroy()
+  return true
 }
 
 function isFormBody(contentType: string | undefined): boolean {
@@ -138,6 +152,9 @@ export function createApp(
         },
       })
       if (started) sendSession(c, started)
+      if (options.dropReply?.(`${c.req.param('area')}/${c.req.param('op')}`) && dropConnection(c)) {
+        return c.body(null)
+      }
       return reply(c, envelope)
     },
   )

@@ -5,12 +5,13 @@ import { listen } from './listen.ts'
 import { claimDataDir } from './running.ts'
 import { demoAgencies, demoUsers } from './seed/index.ts'
 import { databaseFile, readSettings } from './settings.ts'
+import { testModes } from './testModes.ts'
 
 const settings = readSettings()
 const release = claimDataDir(settings.dataDir)
 process.on('exit', release)
 const db = openDatabase(databaseFile(settings), { demoPassword: settings.demoPassword })
-const app = createApp(db, settings)
+const app = createApp(db, settings, testModes())
 
 function signInTable(): string {
   const rows = demoUsers.map((user) => [

@@ -44,6 +44,8 @@ export interface TestServerOptions {
   db?: DB
   /** Sign-in throttles the test watches. */
   signIn?: SignInThrottles
+  /** Which requests are carried out and then left without a reply (see AppOptions). */
+  dropReply?: (path: string) => boolean
 }
 
 export function testServer(options: TestServerOptions = {}) {
@@ -52,7 +54,7 @@ export function testServer(options: TestServerOptions = {}) {
   const app = createApp(
     db,
     { accessKey: ACCESS_KEY, staticDir: options.staticDir ?? '/nonexistent' },
-    { now, signIn: options.signIn },
+    { now, signIn: options.signIn, dropReply: options.dropReply },
   )
   // Sessions as sign-in starts them, without hashing the password for every test (sign-in has its own).
   const sessions = createSessions(db, now)

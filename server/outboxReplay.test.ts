@@ -1,0 +1,114 @@
+// The app's outbox against the demo server over a real loopback connection: a request the server
+// carries out and then leaves without a reply is sent once, however often the outbox tries.
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createApiFactory } from '../src/factories/apiFactory.ts'
+import { request } from '../src/factories/operations.ts'
+import { createOutbox, type KeyedStorePort } from '../src/app/outbox/outbox.ts'
+import { fakeSenderLock } from '../src/app/testing/fakeSenderLock.ts'
+import { ACCESS_KEY, NOW, sessionCookie, testServer } from './testServer.ts'
+
+const NOTES = 'Tasks.asmx/appAddNewTaskNotes'
+
+function memoryStore(): KeyedStorePort {
+  const contents = new Map<string, unknown>()
+  return {
+    get: async (key) => structuredClone(contents.get(key)),
+    set: async (key, value) => void contents.set(key, structuredClone(value)),
+    del: async (key) => void contents.delete(key),
+    entries: async () =>
+      [...contents].map(([key, value]) => [key, structuredClone(value)] as [string, unknown]),
+  }
+}
+
+describe('an outbox item whose reply was lost', () => {
+  let dropping = true
+  const server = testServer({ dropReply: (path) => dropping && path === NOTES })
+  let base = ''
+  let stop: () => void = () => {}
+
+  beforeAll(async () => {
+    const listening = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' })
+    await new Promise<void>((resolve) => listening.once('listening', resolve))
+    base = `http://127.0.0.1:${(listening.address() as AddressInfo).port}/`
+    stop = () => {
+      listening.close()
+      if ('closeAllConnections' in listening) listening.closeAllConnections()
+    }
+  })
+  afterAll(() => stop())
+
+  const asha = { userID: 101, agencyID: 1 }
+  const notesOf = (taskID: number): unknown[] => {
+    const text = server.task(taskID).TaskNotes
+    return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : []
+  }
+
+  it('is carried out once: the retry finds it on the server instead of sending it again', async () => {
+    const cookie = await sessionCookie(server.app, 'asha')
+    const sent: string[] = []
+    const api = createApiFactory({
+      transport: async (url, init) => {
+        sent.push(url.slice(url.indexOf('.asmx/') + 6))
+        const reply = await fetch(url, { ...init, headers: { ...init.headers, cookie } })
+        return { status: reply.status, text: await reply.text() }
+      },
+      store: { getCookie: (name) => (name === 'agencyURL' ? 'demo' : null), setCookie: () => {} },
+      settings: {
+        qelBaseAddress: `${base}api/qel/`,
+        standardBaseAddress: `${base}api/standard/`,
+        accessKey: ACCESS_KEY,
+        makerURL: '',
+      },
+      ui: {
+        notice: async () => {},
+        popup: async () => {},
+        systemAlert: async () => {},
+        confirm: async () => false,
+        showLoading: () => {},
+        hideLoading: () => {},
+        focus: () => {},
+        openExternal: () => {},
+      },
+      log: { debug: () => {} },
+    })
+    const outbox = createOutbox({
+      store: memoryStore(),
+      lock: fakeSenderLock(),
+      callAPI: api.quietCallAPI,
+      // The server's clock: the note it writes is of the minute the item was made.
+      clock: {
+        now: () => new Date(NOW.getTime()),
+        setTimeout: (handler, ms) => void setTimeout(handler, ms),
+      },
+      log: { debug: () => {} },
+      userKey: () => 'asha',
+      userIds: () => asha,
+      isOffline: () => false,
+    })
+    const taskID = Number(
+      server.db
+        .prepare<[], { TaskID: number }>('SELECT TaskID FROM tasks WHERE AssignedToUserID = 101 LIMIT 1')
+        .get()?.TaskID,
+    )
+    const before = notesOf(taskID).length
+    const [, fields] = request('appAddNewTaskNotes', {
+      ...asha,
+      taskID,
+      notes: 'Pump fixed at 10',
+      agencyID: 1,
+    })
+
+    await outbox.keep('appAddNewTaskNotes', fields, { what: `Note on task ${taskID}` })
+    await outbox.drain()
+    expect(notesOf(taskID)).toHaveLength(before + 1)
+    expect((await outbox.items()).map((item) => item.state)).toEqual(['unsure'])
+
+    dropping = false
+    await outbox.drain()
+    expect(sent).toEqual(['appAddNewTaskNotes', 'appGetTasks'])
+    expect(notesOf(taskID)).toHaveLength(before + 1)
+    expect(await outbox.items()).toEqual([])
+  })
+})
