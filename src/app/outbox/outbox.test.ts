@@ -253,7 +253,7 @@ describe('the outbox', () => {
     expect(await outbox.items()).toEqual([])
     await outbox.drain()
     device.user = null
-    expect(await outbox.keep('appAddNewTaskNotes', note(5, 'x'), { what: 'Note on task 5' })).toBe(false)
+    expect(await outbox.keep('appAddNewTaskNotes', note(5, 'x'), { what: 'Note on task 5' })).toBeNull()
     await outbox.drain()
     expect(fake.requests).toEqual([])
     device.user = ASHA

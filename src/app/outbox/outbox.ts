@@ -2,6 +2,7 @@
 // order they were made and sent one at a time when the network is back. The protocol has no request
 // key, so a request whose reply was lost may already have been carried out: such an item is
 // "unsure", and before it goes again the server is asked whether it already holds it.
+import { shallowReactive } from 'vue'
 import type { CallAPI, Clock, LogPort } from '../../factories/portTypes'
 import { operations, type FormValue } from '../../factories/operations'
 import type { Id } from '../../general/values'
@@ -73,9 +74,14 @@ export interface KeepOptions {
   unsure?: boolean
   /** When it was made; now unless the request was tried first. */
   madeAt?: number
+  /** Needless while the same request already waits (marking a task seen once is enough). */
+  once?: boolean
 }
 
 export type Outbox = ReturnType<typeof createOutbox>
+
+/** What the screens use of the outbox. */
+export type OutboxPort = Pick<Outbox, 'keep' | 'items' | 'drain' | 'discard' | 'shown' | 'read'>
 
 const sendable = (item: OutboxItem) => item.state !== 'refused'
 
@@ -94,18 +100,34 @@ function isItem(value: unknown): value is OutboxItem {
 
 export function createOutbox(deps: OutboxDeps) {
   const { store, lock, clock, log } = deps
-  const listeners = new Set<() => void>()
   let counter = 0
+  /** The signed-in user's items as last read, for the screens to show. */
+  const shown = shallowReactive({ items: [] as readonly OutboxItem[], ready: false })
+  let reading: Promise<void> | null = null
+  let readAgain = false
 
-  function changed(): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener()
-      } catch (error) {
-        log.debug('outbox: a listener failed', error)
-      }
+  // Reads one after another; changes that come during a read make one more read after it.
+  function read(): void {
+    if (reading) {
+      readAgain = true
+      return
     }
+    reading = (async () => {
+      do {
+        readAgain = false
+        const user = deps.userKey()
+        try {
+          shown.items = user === null ? [] : await itemsOf(user)
+          shown.ready = true
+        } catch (error) {
+          log.debug('outbox: the items could not be read', error)
+        }
+      } while (readAgain)
+      reading = null
+    })()
   }
+
+  const changed = read
 
   async function itemsOf(user: string): Promise<OutboxItem[]> {
     const prefix = `${user}|`
@@ -202,15 +224,15 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   return {
-    /** Keeps a request for the signed-in user; false when nobody is signed in or it could not be kept. */
+    /** Keeps a request for the signed-in user: its key, or null when nobody is signed in or it could not be kept. */
     async keep(
       operation: OutboxOperation,
       fields: ReadonlyArray<readonly [string, FormValue]>,
       options: KeepOptions,
-    ) {
+    ): Promise<string | null> {
       const user = deps.userKey()
       const who = deps.userIds()
-      if (user === null || who === null) return false
+      if (user === null || who === null) return null
       const madeAt = options.madeAt ?? clock.now().getTime()
       const order = `${String(madeAt).padStart(15, '0')}-${String(counter++).padStart(6, '0')}-${Math.random().toString(36).slice(2, 8)}`
       const item: OutboxItem = {
@@ -226,11 +248,20 @@ export function createOutbox(deps: OutboxDeps) {
         attempt: 0,
       }
       try {
+        if (options.once) {
+          const same = (await itemsOf(user)).find(
+            (kept) =>
+              kept.operation === operation &&
+              kept.state === 'waiting' &&
+              JSON.stringify(kept.fields) === JSON.stringify(item.fields),
+          )
+          if (same) return same.key
+        }
         await write(item)
-        return true
+        return item.key
       } catch (error) {
         log.debug('outbox: an item could not be kept', error)
-        return false
+        return null
       }
     },
 
@@ -259,10 +290,8 @@ export function createOutbox(deps: OutboxDeps) {
       await remove(stored)
     },
 
-    /** Called after every change to the items; returns the unsubscribe. */
-    onChange(listener: () => void): () => void {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    shown,
+    /** Reads the signed-in user's items into `shown` (at a screen's entry: the user may have changed). */
+    read,
   }
 }
