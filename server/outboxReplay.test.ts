@@ -5,22 +5,13 @@ import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApiFactory } from '../src/factories/apiFactory.ts'
 import { request } from '../src/factories/operations.ts'
-import { createOutbox, type KeyedStorePort } from '../src/app/outbox/outbox.ts'
+import { createOutbox } from '../src/app/outbox/outbox.ts'
 import { fakeSenderLock } from '../src/app/testing/fakeSenderLock.ts'
+import { fakeKeyedStore } from '../src/app/testing/fakeKeyedStore.ts'
 import { ACCESS_KEY, NOW, sessionCookie, testServer } from './testServer.ts'
 
 const NOTES = 'Tasks.asmx/appAddNewTaskNotes'
 
-function memoryStore(): KeyedStorePort {
-  const contents = new Map<string, unknown>()
-  return {
-    get: async (key) => structuredClone(contents.get(key)),
-    set: async (key, value) => void contents.set(key, structuredClone(value)),
-    del: async (key) => void contents.delete(key),
-    entries: async () =>
-      [...contents].map(([key, value]) => [key, structuredClone(value)] as [string, unknown]),
-  }
-}
 
 describe('an outbox item whose reply was lost', () => {
   let dropping = true
@@ -74,7 +65,7 @@ describe('an outbox item whose reply was lost', () => {
       log: { debug: () => {} },
     })
     const outbox = createOutbox({
-      store: memoryStore(),
+      store: fakeKeyedStore(),
       lock: fakeSenderLock(),
       callAPI: api.quietCallAPI,
       // The server's clock: the note it writes is of the minute the item was made.

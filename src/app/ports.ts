@@ -5,6 +5,7 @@ import type { StateName, StateParams } from '../config/stateTypes'
 import type { CallAPI, Clock, LogPort, SendQuietly, UiPort } from '../factories/portTypes'
 import type { KeyedStorePort, StorePort } from '../general/store'
 import type { Kit } from '../factories/kit'
+import type { OutboxPort } from './outbox/outbox'
 export type { FormFields, FormValue } from '../factories/operations'
 export type {
   CallAPI,
@@ -44,8 +45,8 @@ export interface Ports {
   connection: ConnectionPort
   /** The last good replies of the list and detail fetches, per user (IndexedDB). */
   copies: KeyedStorePort
-  /** The requests kept to send later, per user (IndexedDB). */
-  outbox: KeyedStorePort
+  /** The requests kept to send later, per user (IndexedDB), and their sending. */
+  outbox: OutboxPort
   /** The dialog kit ($qelFactory, $qelAlert, $qelUtilities), loaded on first use. */
   kit(): Promise<Kit>
 }

@@ -12,15 +12,18 @@ export function signedInUserKey(store: Pick<StorePort, 'getCookie'>): string | n
 }
 
 /** A user has just signed in: nothing kept for anyone else may stay on the phone. */
-export function signedIn(ports: Pick<Ports, 'store' | 'copies' | 'clock' | 'log'>): void {
+export function signedIn(ports: Pick<Ports, 'store' | 'copies' | 'clock' | 'log' | 'outbox'>): void {
   const userKey = signedInUserKey(ports.store)
   if (userKey === null) return
   void keepOnlyCopiesOf(ports, userKey).catch((error: unknown) =>
     ports.log.debug('copies: clearing other users failed', error),
   )
+  // What this user left waiting at an earlier session goes now.
+  void ports.outbox.drain()
 }
 
-/** Logout: the user is forgotten on this phone, with the drafts and copies kept for them. */
+/** Logout: the user is forgotten on this phone, with the drafts and copies kept for them. Their
+ * outbox stays, to be sent when they sign in again. */
 export function logout(ports: Pick<Ports, 'store' | 'copies' | 'log'>): void {
   const userKey = signedInUserKey(ports.store)
   if (userKey !== null) {

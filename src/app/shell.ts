@@ -6,7 +6,9 @@ import { createNavigator, type Direction, type ShownScreen } from './navigator'
 import { bindBrowserHistory } from './browserHistory'
 import { createConnectionPopup, createLoadingOverlay } from './overlays'
 import { createConnection } from './connection'
-import { createCatchUp } from './catchUp'
+import { createCatchUp, isRefreshable } from './catchUp'
+import { outboxOfSignedInUser } from './outbox/outbox'
+import { webSenderLock } from './adapters/senderLock'
 import { openKeyedStore } from './adapters/keyedStore'
 import { createUi, loadAlerts } from './adapters/ui'
 import { preferencesBackend } from './adapters/store'
@@ -55,7 +57,17 @@ export async function createShell() {
       connection.online()
     },
   })
+  const outbox = outboxOfSignedInUser({
+    store: openKeyedStore('ulvane-outbox'),
+    lock: webSenderLock('ulvane-outbox-sender'),
+    callAPI: $apiFactory.quietCallAPI,
+    clock: deviceClock,
+    log,
+    session: store,
+    isOffline: () => device.port.isOffline(),
+  })
   const catchUp = createCatchUp({ log, inFront: () => screen.value?.ctrl })
+  catchUp.setOutboxDrain(async () => void (await outbox.drain()))
   device.port.onChange((offline) => {
     if (!offline) void catchUp.onlineAgain()
   })
@@ -102,7 +114,7 @@ export async function createShell() {
     kit,
     connection: device.port,
     copies: openKeyedStore('ulvane-copies', { writeWhenIdle: true }),
-    outbox: openKeyedStore('ulvane-outbox'),
+    outbox,
   }
 
   return {
@@ -119,7 +131,15 @@ export async function createShell() {
     start() {
       const browser = bindBrowserHistory(window, pressBack)
       showAddress = browser.showAddress
-      navigator.start(window.location.pathname, readUserData(store) !== null)
+      const signedIn = readUserData(store) !== null
+      navigator.start(window.location.pathname, signedIn)
+      // What waits from an earlier run goes now; the screen in front then shows it as sent.
+      if (signedIn && !device.port.isOffline()) {
+        void outbox.drain().then((settled) => {
+          const ctrl = screen.value?.ctrl
+          if (settled > 0 && isRefreshable(ctrl)) ctrl.refresh()
+        })
+      }
       void applyDeviceSettings(log)
       registerServiceWorker(log)
     },

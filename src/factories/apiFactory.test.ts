@@ -387,6 +387,16 @@ describe('callAPI overlay and routines', () => {
     expect(c.events).toEqual(['show', 'hide'])
     expect(JSON.stringify(c.logs)).toContain('routine broke')
   })
+
+  it('a quiet call neither shows the overlay nor hides the one another call shows', async () => {
+    const c = client()
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    c.api.quietCallAPI('Tasks.asmx/appAddNewTaskNotes', fields, c.routines.success, c.routines.error)
+    await c.answer(1, 200, '{"error":false,"data":null,"message":"Note added successfully."}')
+    expect(c.events).toEqual(['show'])
+    expect(c.outcomes).toEqual(['success:null|Note added successfully.'])
+    expect(c.sent[1]?.headers).toEqual(c.sent[0]?.headers)
+  })
 })
 
 describe('callAPI and the reply body', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakePorts } from '../testing/fakePorts'
 import { fakeSenderLock } from '../testing/fakeSenderLock'
-import { createOutbox, type KeyedStorePort, type OutboxItem } from './outbox'
+import { fakeKeyedStore } from '../testing/fakeKeyedStore'
+import { createOutbox, type OutboxItem } from './outbox'
 import { request } from '../../factories/operations'
 
 // Agency 1, user 12: ids that cannot be mistaken for one another.
@@ -11,33 +12,10 @@ const NOTES = 'Tasks.asmx/appAddNewTaskNotes'
 const DONE = 'Tasks.asmx/appDoneOrCancelTask'
 const TASKS = 'Tasks.asmx/appGetTasks'
 
-function memoryStore(): KeyedStorePort & { contents: Map<string, unknown> } {
-  const contents = new Map<string, unknown>()
-  return {
-    contents,
-    async get(key) {
-      await Promise.resolve()
-      return structuredClone(contents.get(key))
-    },
-    async set(key, value) {
-      await Promise.resolve()
-      contents.set(key, structuredClone(value))
-    },
-    async del(key) {
-      await Promise.resolve()
-      contents.delete(key)
-    },
-    async entries() {
-      await Promise.resolve()
-      return [...contents].map(([key, value]) => [key, structuredClone(value)] as [string, unknown])
-    },
-  }
-}
-
 /** Lets every pending promise of the outbox and the fake store run. */
 const flush = () => new Promise<void>((done) => setImmediate(done))
 
-function setup(shared = { store: memoryStore(), lock: { held: false } }) {
+function setup(shared = { store: fakeKeyedStore(), lock: { held: false } }) {
   const fake = fakePorts({ now: new Date(2026, 11, 23, 10, 0, 30) })
   const device = { user: ASHA as string | null, offline: false }
   const outbox = createOutbox({
@@ -223,7 +201,7 @@ describe('the outbox', () => {
   })
 
   it('has one sender at a time across tabs', async () => {
-    const shared = { store: memoryStore(), lock: { held: false } }
+    const shared = { store: fakeKeyedStore(), lock: { held: false } }
     const first = setup(shared)
     const second = setup(shared)
     await first.outbox.keep('appAddNewTaskNotes', first.note(412, 'Pump fixed'), { what: 'Note on task 412' })

@@ -5,19 +5,13 @@
 import { shallowReactive } from 'vue'
 import type { CallAPI, Clock, LogPort } from '../../factories/portTypes'
 import { operations, type FormValue } from '../../factories/operations'
+import { readUserData, type KeyedStorePort, type StorePort } from '../../general/store'
+import { signedInUserKey } from '../session'
 import type { Id } from '../../general/values'
 import { checks, type OutboxOperation } from './checks'
 import { ask, type Outcome } from './ask'
 
 export type { OutboxOperation } from './checks'
-
-/** A store of structured-clone values by text key (IndexedDB on the device). */
-export interface KeyedStorePort {
-  get(key: string): Promise<unknown>
-  set(key: string, value: unknown): Promise<void>
-  del(key: string): Promise<void>
-  entries(): Promise<Array<[string, unknown]>>
-}
 
 /** waiting: never sent; sending: its request is out (or was, when the app stopped); unsure: it went
  * out and no answer came back; refused: the server said no, with its message. */
@@ -144,8 +138,12 @@ export function createOutbox(deps: OutboxDeps) {
     changed()
   }
 
+  // Items that have left the outbox since it was made: sent, found on the server or discarded.
+  let removed = 0
+
   async function remove(item: OutboxItem): Promise<void> {
     await store.del(item.key)
+    removed++
     changed()
   }
 
@@ -271,15 +269,17 @@ export function createOutbox(deps: OutboxDeps) {
       return user === null ? [] : itemsOf(user)
     },
 
-    /** Sends the signed-in user's items, unless another sender is at it; resolves when it stops. */
-    async drain(): Promise<void> {
+    /** Sends the signed-in user's items, unless another sender is at it; resolves with how many it settled. */
+    async drain(): Promise<number> {
       const user = deps.userKey()
-      if (user === null || deps.isOffline()) return
+      if (user === null || deps.isOffline()) return 0
+      const before = removed
       try {
         await lock.run(() => drainFor(user))
       } catch (error) {
         log.debug('outbox: sending stopped', error)
       }
+      return removed - before
     },
 
     /** Removes a refused item the user chose to give up; any other item stays. */
@@ -294,4 +294,17 @@ export function createOutbox(deps: OutboxDeps) {
     /** Reads the signed-in user's items into `shown` (at a screen's entry: the user may have changed). */
     read,
   }
+}
+
+/** The outbox of whoever is signed in on the phone, as the store says. */
+export function outboxOfSignedInUser(deps: Omit<OutboxDeps, 'userKey' | 'userIds'> & { session: StorePort }) {
+  const { session, ...rest } = deps
+  return createOutbox({
+    ...rest,
+    userKey: () => signedInUserKey(session),
+    userIds: () => {
+      const user = readUserData(session)
+      return user ? { userID: user.userID, agencyID: user.AgencyID } : null
+    },
+  })
 }

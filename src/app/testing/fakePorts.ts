@@ -4,6 +4,8 @@ import type { FailureCause, FormFields, Ports, ConfirmButtons } from '../ports'
 import { failurePopupText, isErrorSet } from '../../factories/apiFactory'
 import { fakeKit } from './fakeKit'
 import { fakeKeyedStore } from './fakeKeyedStore'
+import { fakeSenderLock } from './fakeSenderLock'
+import { outboxOfSignedInUser, type Outbox } from '../outbox/outbox'
 import { createConnection } from '../connection'
 import { signedInUserKey } from '../session'
 
@@ -61,7 +63,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
   const state = { confirmAnswer: options.confirmAnswer ?? true, loadingHidden: 0 }
   const connection = createConnection(options.offline ?? false)
   const copies = fakeKeyedStore(options.copies)
-  const outbox = fakeKeyedStore()
+  const outboxStore = fakeKeyedStore()
 
   const ports: Ports = {
     nav: {
@@ -126,8 +128,20 @@ export function fakePorts(options: FakePortsOptions = {}) {
     kit: async () => kitOf().kit,
     connection: connection.port,
     copies,
-    outbox,
+    // The outbox sends through these ports' calls, so its requests are scripted like any other.
+    get outbox() {
+      return (outbox ??= outboxOfSignedInUser({
+        store: outboxStore,
+        lock: fakeSenderLock(),
+        callAPI: (...args) => ports.callAPI(...args),
+        clock: ports.clock,
+        log: ports.log,
+        session: ports.store,
+        isOffline: () => connection.port.isOffline(),
+      }))
+    },
   }
+  let outbox: Outbox | null = null
 
   let kit: ReturnType<typeof fakeKit> | null = null
   // Built on first use, over these ports' ui, clock, log and store.
@@ -164,7 +178,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
     },
     /** The fake keyed stores behind `ports.copies` and `ports.outbox`. */
     copies,
-    outbox,
+    outboxStore,
     /** The device reports going offline (true) or online again (false). */
     setOffline(offline: boolean) {
       if (offline) connection.offline()
