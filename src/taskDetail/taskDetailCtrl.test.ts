@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
-import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
+import { fakePorts, keyOfUser, type FakePorts } from '../app/testing/fakePorts'
 import type { TaskNoteRecord, TaskRecord } from '../tasks/models'
 import { addNoteFieldId, noteDraftQuestion, taskDetailCtrl } from './taskDetailCtrl'
 import { DRAFT_DELAY_MS, draftKey } from '../app/drafts'
 import { storeAfterRestart } from '../app/testing/restart'
+
+/** Lets the outbox's store and the screen's continuations run. */
+const flush = () => new Promise<void>((done) => setImmediate(done))
 
 const user = { userID: 101, AgencyID: 1, name: 'Asha Rao', agency: 'demo' }
 const addPath = 'Tasks.asmx/appAddNewTaskNotes'
@@ -336,8 +339,8 @@ describe('adding a note', () => {
       [{ kind: 'notice', message: 'Task is closed.' }],
     ],
     [
-      'cannot be reached',
-      ({ fake }) => fake.fail(addPath),
+      'answers with an error status',
+      ({ fake }) => fake.fail(addPath, 'status'),
       [{ kind: 'popup', title: '', message: 'Please use valid credentials.' }],
     ],
   ]
@@ -485,5 +488,102 @@ describe('the draft of a note', () => {
     fake.advance(DRAFT_DELAY_MS)
     ctrl.closePopUp()
     expect(fake.memory.get(key)).toBe('null')
+  })
+})
+
+describe('kept on the phone without a network', () => {
+  const kept = { kind: 'notice', message: 'Saved on this phone. It will be sent when you are back online.' }
+  const shown = (fake: FakePorts) => fake.uiCalls.filter((c) => c.kind !== 'focus')
+  const noteItem = (fake: FakePorts) =>
+    fake.ports.outbox.items().then((items) => items.map((i) => [i.what, i.state, i.fields]))
+
+  it.each([
+    ['the device is offline', (fake: FakePorts) => fake.setOffline(true), 'waiting', 0],
+    ['the call gets no reply at all', (fake: FakePorts) => fake.fail(addPath), 'unsure', 1],
+  ] as const)(
+    'keeps a note when %s: it stays, marked, and its draft goes',
+    async (_case, cut, state, sent) => {
+      const { fake, ctrl, vm, view } = setUp(task())
+      if (sent === 0) cut(fake)
+      typeAndSave(ctrl, 'Gate oiled.')
+      if (sent === 1) cut(fake)
+      await flush()
+      expect(shown(fake)).toEqual([kept])
+      expect(vm.noteList?.map((n) => n.TaskNotes)).toEqual(['Gate oiled.'])
+      expect(view.noteMark(vm.lastNote!)).toBe('Waiting to be sent')
+      expect(fake.memory.get(draftKey(keyOfUser(user), 'note'))).toBe('null')
+      expect(fake.requests).toHaveLength(sent)
+      expect(await noteItem(fake)).toEqual([
+        [
+          'Note on task 7',
+          state,
+          [
+            ['userID', 101],
+            ['taskID', 7],
+            ['notes', 'Gate oiled.'],
+            ['agencyID', 1],
+          ],
+        ],
+      ])
+
+      // Sent: the mark goes.
+      fake.setOffline(false)
+      const draining = fake.ports.outbox.drain()
+      await flush()
+      if (state === 'unsure') fake.reply('Tasks.asmx/appGetTasks', { data: [{ TaskID: 7, TaskNotes: null }] })
+      await flush()
+      fake.reply(addPath, { message: 'Note added successfully.' })
+      await draining
+      await flush()
+      expect(view.noteMark(vm.lastNote!)).toBe('')
+    },
+  )
+
+  it('shows the notes still waiting when the task is opened again, once each', async () => {
+    const first = setUp(task())
+    first.fake.setOffline(true)
+    typeAndSave(first.ctrl, 'Gate oiled.')
+    first.fake.advance(60_000)
+    typeAndSave(first.ctrl, 'Hinge replaced.')
+    await flush()
+
+    const fake = fakePorts({ now: new Date(2019, 2, 5, 16, 0, 0), user, outboxStore: first.fake.outboxStore })
+    // The server already holds the first (its reply was lost); the second waits.
+    const taken = {
+      TaskNotes: 'Gate oiled.',
+      CreatedBy: 'Asha Rao',
+      CreatedDT: 'Mar-05-2019 3:07 PM',
+      CreatedUserID: 101,
+    }
+    const ctrl = taskDetailCtrl(fake.ports, {
+      taskInfo: task({ TaskNotes: JSON.stringify([firstNote, taken]) }),
+    })
+    await flush()
+    expect(ctrl.vm.noteList?.map((n) => [n.TaskNotes, n.CreatedDT, ctrl.view.noteMark(n)])).toEqual([
+      ['Called the owner', 'Mar-01-2019 9:15AM', ''],
+      ['Gate oiled.', 'Mar-05-2019 3:07 PM', ''],
+      ['Hinge replaced.', 'Mar-05-2019 3:08 PM', 'Waiting to be sent'],
+    ])
+    expect(ctrl.vm.createdOn).toBe('05-Mar 3:08 PM')
+  })
+
+  it('keeps done or cancel and goes back when the notice is closed', async () => {
+    const { fake, ctrl } = setUp(task({ statusID: 2 }))
+    fake.setOffline(true)
+    await ctrl.doneOrCancelTask(2)
+    await flush()
+    expect(fake.requests).toEqual([])
+    expect(shown(fake).at(-1)).toEqual(kept)
+    expect(fake.navCalls).toEqual([{ kind: 'back' }])
+    expect((await fake.ports.outbox.items()).map((i) => [i.what, i.fields])).toEqual([
+      [
+        'Cancelled: task 7',
+        [
+          ['userID', 101],
+          ['taskID', 7],
+          ['status', 2],
+        ],
+      ],
+    ])
   })
 })

@@ -1,12 +1,14 @@
 // The task detail screen: one task opened from the task list, its latest note, all notes in a sheet,
 // adding a note, and marking a pending task done or cancelled.
-import { computed, reactive, toRaw } from 'vue'
+import { computed, reactive, shallowReactive, toRaw } from 'vue'
 import type { Ports } from '../app/ports'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { signedInUserKey } from '../app/session'
 import type { StateParams } from '../config/stateTypes'
 import { AgencyName } from '../config/settings'
-import { callKeepingFailurePopup } from '../app/pieces/callKeepingFailurePopup'
+import { sendOrKeep } from '../app/outbox/send'
+import { checks, fieldOf } from '../app/outbox/checks'
+import { describeItem, waitingMark, waitingNotesOf } from '../app/outbox/waiting'
 import { fieldLimits, request } from '../factories/operations'
 import {
   customFormat,
@@ -92,6 +94,9 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     addNotesOpen: false,
   })
 
+  // The notes kept in the outbox, by the note shown for each (its outbox item's key).
+  const keptNotes = shallowReactive(new Map<TaskNoteRecord, string>())
+
   // What the page shows, worked out from the view state.
   const view = reactive({
     title: computed(() => `Task #${textOf(vm.taskDetail?.TaskID)}`),
@@ -103,6 +108,13 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     ),
     moreNotes: computed(() => (vm.noteList?.length ?? 0) > 1),
     visitBy: computed(() => textOf(vm.taskDetail?.VisitBy)),
+    /** The line under a note kept on the phone: waiting, or what the server said when it refused it. */
+    noteMark: computed(() => (note: TaskNoteRecord): string => {
+      const key = keptNotes.get(toRaw(note))
+      const item = key === undefined ? undefined : ports.outbox.shown.items.find((kept) => kept.key === key)
+      if (!item) return ''
+      return item.state === 'refused' ? `Not sent: ${item.message}` : waitingMark
+    }),
     /** Green when the task was finished by its due day, red when late. */
     taskDayColour: computed(() => legibleOnWhite(vm.colourBitForTaskDay === 1 ? '#2F8C00' : '#D64541')),
   })
@@ -183,6 +195,9 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
   vm.statusID = numberOf(task.statusID)
   showNotes(readNotes(task.TaskNotes))
 
+  ports.outbox.read()
+  void showWaitingNotes(task, userData)
+
   const now = ports.clock.now()
   vm.finishDT = fieldDayLabel(task.ExpCompletionDT, now)
   vm.createDT = fieldDayLabel(task.CreatedDT, now)
@@ -194,6 +209,25 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
       vm.taskDayDiff = Number.isNaN(days) ? '' : `${days}${days > 1 ? ' days' : ' day'}`
       vm.colourBitForTaskDay = dayOf(task.ExpCompletionDT) >= dayOf(completion) ? 1 : 0
     }
+  }
+
+  /** Notes of this task that wait in the outbox from an earlier visit to it, after those the task holds. */
+  async function showWaitingNotes(shown: TaskRecord, user: UserData): Promise<void> {
+    const items = waitingNotesOf(await ports.outbox.items(), shown.TaskID)
+      // One the server has since taken and the task already holds shows once.
+      .filter((item) => !checks.appAddNewTaskNotes.found(item, [shown]))
+    if (items.length === 0) return
+    const notes = items.map((item): TaskNoteRecord => {
+      const note: TaskNoteRecord = {
+        TaskNotes: textOf(fieldOf(item, 'notes')),
+        CreatedBy: textOf(user.name),
+        CreatedDT: customFormat(new Date(item.madeAt), noteDateFormat),
+        CreatedUserID: user.userID,
+      }
+      keptNotes.set(note, item.key)
+      return note
+    })
+    showNotes([...(vm.noteList ?? []), ...notes])
   }
 
   /**
@@ -222,7 +256,7 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
       void ports.ui.notice(noteTooLongMessage).then(openAddNotes)
       return
     }
-    const [path, fields] = request('appAddNewTaskNotes', {
+    const [, fields] = request('appAddNewTaskNotes', {
       userID: userData.userID,
       taskID: vm.taskDetail.TaskID,
       notes: text,
@@ -238,19 +272,23 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
     vm.addNotes.text = ''
     draftText = text
     draft?.keep()
-    callKeepingFailurePopup(
-      ports,
-      [path, fields],
-      (_data, message) => {
-        draft?.discardIf((kept) => isRecord(kept) && kept.text === text)
+    const sent = (kept: unknown) => isRecord(kept) && kept.text === text
+    sendOrKeep(ports, 'appAddNewTaskNotes', fields, {
+      what: describeItem.note(vm.taskDetail.TaskID),
+      success: (_data, message) => {
+        draft?.discardIf(sent)
         void ports.ui.notice(message)
       },
-      (message) => {
+      error: (message) => {
         rollBack(note, text)
         void ports.ui.notice(message)
       },
-      () => rollBack(note, text),
-    )
+      failed: () => rollBack(note, text),
+      kept: (_told, key) => {
+        keptNotes.set(note, key)
+        draft?.discardIf(sent)
+      },
+    })
   }
 
   const keeper = draftKeeper(ports, {
@@ -279,13 +317,13 @@ export function taskDetailCtrl(ports: Ports, params: StateParams['taskDetail']) 
       okFirst: true,
     })
     if (!confirmed) return
-    const [path, fields] = request('appDoneOrCancelTask', { userID: userData.userID, taskID, status })
-    ports.callAPI(
-      path,
-      fields,
-      (_data, message) => void ports.ui.notice(message).then(goBack),
-      (message) => void ports.ui.notice(message),
-    )
+    const [, fields] = request('appDoneOrCancelTask', { userID: userData.userID, taskID, status })
+    sendOrKeep(ports, 'appDoneOrCancelTask', fields, {
+      what: describeItem.doneOrCancel(taskID, status),
+      success: (_data, message) => void ports.ui.notice(message).then(goBack),
+      error: (message) => void ports.ui.notice(message),
+      kept: (told) => void told.then(goBack),
+    })
   }
 
   return ctrl

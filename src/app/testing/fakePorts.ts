@@ -3,7 +3,7 @@
 import type { FailureCause, FormFields, Ports, ConfirmButtons } from '../ports'
 import { failurePopupText, isErrorSet } from '../../factories/apiFactory'
 import { fakeKit } from './fakeKit'
-import { fakeKeyedStore } from './fakeKeyedStore'
+import { fakeKeyedStore, type FakeKeyedStore } from './fakeKeyedStore'
 import { fakeSenderLock } from './fakeSenderLock'
 import { outboxOfSignedInUser, type Outbox } from '../outbox/outbox'
 import { createConnection } from '../connection'
@@ -48,6 +48,8 @@ export interface FakePortsOptions {
   offline?: boolean
   /** What the copies store holds at start: the phone was used before. */
   copies?: Iterable<[string, unknown]>
+  /** The keyed store under the outbox: another fake's `outboxStore`, for a start after a restart. */
+  outboxStore?: FakeKeyedStore
 }
 
 export function fakePorts(options: FakePortsOptions = {}) {
@@ -63,7 +65,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
   const state = { confirmAnswer: options.confirmAnswer ?? true, loadingHidden: 0 }
   const connection = createConnection(options.offline ?? false)
   const copies = fakeKeyedStore(options.copies)
-  const outboxStore = fakeKeyedStore()
+  const outboxStore = options.outboxStore ?? fakeKeyedStore()
 
   const ports: Ports = {
     nav: {
