@@ -3,6 +3,9 @@ import { fakePorts, type FakePortsOptions } from '../app/testing/fakePorts'
 import type { TaskRecord } from './models'
 import { tasksCtrl } from './tasksCtrl'
 
+/** Lets the outbox's store and the screen's continuations run. */
+const flush = () => new Promise<void>((done) => setImmediate(done))
+
 const ASHA = {
   userID: 101,
   AgencyID: 1,
@@ -453,6 +456,42 @@ describe('opening a task', () => {
     ctrl.getTaskDetail(0, task(55), 1)
     fake.reply('Tasks.asmx/updateAssigneeDT', { error: 1, message: 'Task not found' })
     expect(fake.uiCalls).toEqual([{ kind: 'systemAlert', message: 'Task not found' }])
+  })
+
+  it('keeps the star dates of a task opened offline, once each and without a word', async () => {
+    const { fake, ctrl } = enter()
+    fake.setOffline(true)
+    const before = fake.requests.length
+    const record = task(55, { SupervisorID: '101' })
+    ctrl.getTaskDetail(0, record, 1)
+    await flush()
+    ctrl.getTaskDetail(0, record, 1)
+    await flush()
+    expect(fake.requests.length).toBe(before)
+    expect(fake.uiCalls).toEqual([])
+    expect((await fake.ports.outbox.items()).map((item) => [item.operation, item.what])).toEqual([
+      ['updateAssigneeDT', 'Seen: task 55'],
+      ['updateSupervisorDT', 'Seen: task 55'],
+    ])
+    expect(fake.navCalls.map((call) => call.kind)).toEqual(['navigate', 'navigate'])
+  })
+
+  it('marks the rows of tasks kept as done or cancelled until they are sent', async () => {
+    const { fake, ctrl } = enter()
+    await fake.ports.outbox.keep(
+      'appDoneOrCancelTask',
+      [
+        ['userID', 101],
+        ['taskID', 2],
+        ['status', 1],
+      ],
+      {
+        what: 'Done: task 2',
+      },
+    )
+    await fake.ports.outbox.keep('appAddNewTaskNotes', [['taskID', 3]], { what: 'Note on task 3' })
+    await flush()
+    expect(ashaTasks().map((record) => ctrl.view.isWaiting(record))).toEqual([false, true, false, false])
   })
 
   it.each([

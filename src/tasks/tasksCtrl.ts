@@ -5,6 +5,8 @@ import type { FormFields, Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import { request, rowsOf } from '../factories/operations'
+import { sendOrKeep } from '../app/outbox/send'
+import { describeItem, waitingTaskIds } from '../app/outbox/waiting'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
 import { listOf, numberOf, sameId, textOf, type Id } from '../general/values'
@@ -154,6 +156,11 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       const shown = vm.showTasks
       return vm.search ? rowSearch(vm.searchBox, shown, index.textOf) : shown
     }),
+    /** The tasks kept on the phone as done or cancelled, marked on their rows until sent. */
+    isWaiting: computed(() => {
+      const waiting = new Set(waitingTaskIds(ports.outbox.shown.items))
+      return (record: TaskRecord): boolean => waiting.has(textOf(record.TaskID))
+    }),
     subordinateButton: computed(() => vm.check.IsSupervisor && isInboxKind(vm.statusID)),
     filterFields: computed(filterFieldsOf),
     /** The tab shown as selected follows the list on screen: 1 pending, 2 done. */
@@ -294,13 +301,14 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     name: 'updateAssigneeDT' | 'updateSupervisorDT' | 'updateAssignerDT',
     taskID: Id,
   ): void {
-    const [path, fields] = request(name, { taskID })
-    ports.callAPI(
-      path,
-      fields,
-      () => {},
-      (message) => void ports.ui.systemAlert(message),
-    )
+    const [, fields] = request(name, { taskID })
+    sendOrKeep(ports, name, fields, {
+      what: describeItem.seen(taskID),
+      success: () => {},
+      error: (message) => void ports.ui.systemAlert(message),
+      kept: () => {},
+      quiet: true,
+    })
   }
 
   /** Opens a task: marks it seen in each of the user's roles, then hands the record on. */
@@ -439,6 +447,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
   vm.isInbox = params.type === 'in'
   vm.title = vm.isInbox ? 'Tasks - Inbox' : 'Tasks - Outbox'
 
+  ports.outbox.read()
   vm.priorities = PRIORITIES.map((option) => ({ ...option }))
   vm.escalations = ESCALATIONS.map((option) => ({ ...option }))
   void refresh()

@@ -245,6 +245,36 @@ describe('Mark Done', () => {
     expect(fake.navCalls).toEqual([{ kind: 'back' }])
   })
 
+  it.each([
+    ['the device is offline', 'waiting', 0],
+    ['the call gets no reply at all', 'unsure', 1],
+  ] as const)(
+    'keeps marking done on the phone when %s and goes back as on success',
+    async (_case, state, sent) => {
+      const { fake, ctrl } = enter()
+      const draft = draftKey(keyOfUser(OFFICER), 'doneNotes')
+      if (sent === 0) fake.setOffline(true)
+      ctrl.completeVisit()
+      ctrl.setDoneNotes('Connection approved')
+      ctrl.confirmMarkDone()
+      if (sent === 1) fake.fail(UPDATE)
+      await new Promise<void>((done) => setImmediate(done))
+      expect(fake.requests.map((r) => r.path)).toEqual([DETAILS, UPDATE].slice(0, 1 + sent))
+      expect(fake.uiCalls.at(-1)).toEqual({
+        kind: 'notice',
+        message: 'Saved on this phone. It will be sent when you are back online.',
+      })
+      expect(fake.navCalls).toEqual([{ kind: 'back' }])
+      expect(fake.memory.get(draft)).toBe('null')
+      const [item] = await fake.ports.outbox.items()
+      expect([item?.what, item?.state, item?.fields.find(([name]) => name === 'doneNotes')]).toEqual([
+        'Visit 42 marked done',
+        state,
+        ['doneNotes', 'Connection approved'],
+      ])
+    },
+  )
+
   it('keeps the notes and the screen when marking done is refused', () => {
     const { fake, ctrl, view } = enter()
     ctrl.completeVisit()

@@ -2,6 +2,8 @@
 // to it), its linked tasks, marking it done with notes, adding a linked task and opening one.
 import { computed, reactive, toRaw } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
+import { sendOrKeep } from '../app/outbox/send'
+import { describeItem } from '../app/outbox/waiting'
 import { signedInUserKey } from '../app/session'
 import type { Ports } from '../app/ports'
 import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
@@ -147,13 +149,21 @@ export function visitDetailCtrl(ports: Ports, params: StateParams['visitDetail']
     const visit = vm.visitDetail
     const user = vm.userData
     if (!visit || !user) return
-    const [path, fields] = markDoneRequest(toRaw(visit), user, ports.clock.now())
+    const [, fields] = markDoneRequest(toRaw(visit), user, ports.clock.now())
     const sent = textOf(visit.DoneNotes)
+    const isSent = (kept: unknown) => isRecord(kept) && kept.text === sent
     draft?.keep()
-    ports.callAPI(path, fields, () => {
-      draft?.discardIf((kept) => isRecord(kept) && kept.text === sent)
-      void notice(markedDoneMessage)
-      ports.nav.back()
+    sendOrKeep(ports, 'updateVisit', fields, {
+      what: describeItem.visitDone(visit.VisitID),
+      success: () => {
+        draft?.discardIf(isSent)
+        void notice(markedDoneMessage)
+        ports.nav.back()
+      },
+      kept: () => {
+        draft?.discardIf(isSent)
+        ports.nav.back()
+      },
     })
   }
 

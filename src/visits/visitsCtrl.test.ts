@@ -288,3 +288,19 @@ describe('rows, search and opening a visit', () => {
     expect((fake.navCalls[0] as { params: { visitInfo: unknown } }).params.visitInfo).toBe(record)
   })
 })
+
+describe('visits kept as done on the phone', () => {
+  it('are marked on their rows until sent', async () => {
+    const { fake, view } = settled(OFFICER)
+    await fake.ports.outbox.keep(
+      'updateVisit',
+      [
+        ['visitID', 21],
+        ['status', 4],
+      ],
+      { what: 'Visit 21 marked done' },
+    )
+    await new Promise<void>((done) => setImmediate(done))
+    expect([visit(21), visit(22)].map((record) => view.isWaiting(record))).toEqual([true, false])
+  })
+})

@@ -7,6 +7,7 @@ import { convertDate, pickerDay } from '../general/dates'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
 import { rowsOf } from '../factories/operations'
+import { textOf } from '../general/values'
 import { VisitStatus, type ListedStatus, type VisitRecord } from './models'
 import {
   VISIT_TABS,
@@ -18,6 +19,7 @@ import {
   type VisitRow,
 } from './visitRules'
 import { visitListRequest } from './visitServices'
+import { waitingVisitIds } from '../app/outbox/waiting'
 
 export const searchFieldId = 'txtSearch'
 const SEARCH_FOCUS_DELAY_MS = 200
@@ -72,6 +74,11 @@ export function visitsCtrl(ports: Ports, _params?: object) {
         vm.viewingStatus !== VisitStatus.ArrivedVisitors &&
         vm.viewingStatus !== VisitStatus.ActiveVisits,
     ),
+    /** The visits kept on the phone as done, marked on their rows until sent. */
+    isWaiting: computed(() => {
+      const waiting = new Set(waitingVisitIds(ports.outbox.shown.items))
+      return (visit: VisitRecord): boolean => waiting.has(textOf(visit.VisitID))
+    }),
     /** What a row shows; worked out once per record, since a row scrolled back into view shows it again. */
     rowOf: computed(() => {
       const roleType = vm.userData?.roleType
@@ -240,6 +247,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
   const userData = sessionGuard(ports)
   if (!userData) return ctrl
   vm.userData = userData
+  ports.outbox.read()
   // The tab bar starts on its first tab, then the screen moves to the second.
   changeVisitTab(VisitStatus.PendingAppointments)
   ports.clock.setTimeout(() => selectTab(VisitStatus.ArrivedVisitors), SETTLE_DELAY_MS)
