@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CallAPI, FailureCallBack } from '../app/ports'
 import { fakePorts, keyOfUser } from '../app/testing/fakePorts'
 import type { StateParams } from '../config/stateTypes'
-import { operations } from '../factories/operations'
+import { operations, request } from '../factories/operations'
 import type { TaskRecord } from '../tasks/models'
 import type { AssigneeRecord } from './models'
 import { taskEntryCtrl } from './taskEntryCtrl'
@@ -106,6 +106,9 @@ type Entry = ReturnType<typeof entered>
 
 const notices = (fp: Entry['fp']) => fp.uiCalls.filter((c) => c.kind === 'notice').map((c) => c.message)
 const createRequests = (fp: Entry['fp']) => fp.requests.filter((r) => r.path === CREATE)
+/** The fields Save would send for the form as it stands. */
+const createRequestFields = ({ ctrl }: Entry) =>
+  request('appCreateTask', ctrl.vm.task)[1].map(([n, v]) => [n, v ?? null])
 const officerNamed = ({ ctrl }: Entry, name: string) => {
   const officer = ctrl.vm.officers.find((o) => o.Officer === name)
   if (!officer) throw new Error(`no officer ${name}`)
@@ -532,7 +535,37 @@ describe('creating a task', () => {
     expect(createRequests(entry.fp)).toHaveLength(2)
   })
 
-  it('a call that gets no reply shows the connection popup and allows Save again', () => {
+  it.each([
+    ['the device is offline, with no visit', null],
+    ['the call gets no reply at all, for a visit', { VisitID: 88, visit: true }],
+  ])('keeps the task on the phone when %s and does what a save does', async (_case, visit) => {
+    const entry = entered(visit ? { params: { visitDetail: visit } } : {})
+    if (!visit) entry.fp.setOffline(true)
+    fillIndividual(entry)
+    const typed = createRequestFields(entry)
+    entry.ctrl.createTask()
+    if (visit) entry.fp.fail(CREATE)
+    await new Promise<void>((done) => setImmediate(done))
+    expect(notices(entry.fp)).toEqual(['Saved on this phone. It will be sent when you are back online.'])
+    const { title, details, assignedToUserID } = entry.ctrl.vm.task
+    expect([title, details, assignedToUserID]).toEqual(['', '', 0])
+    expect(entry.fp.navCalls.map((call) => call.kind === 'navigate' && call.state)).toEqual(
+      visit ? ['visitDetail'] : [],
+    )
+    const [item] = await entry.fp.ports.outbox.items()
+    expect([item?.what, item?.state, item?.fields]).toEqual([
+      'New task: Fix the pump',
+      visit ? 'unsure' : 'waiting',
+      typed,
+    ])
+    // The form is free for the next task.
+    fillIndividual(entry)
+    entry.fp.setOffline(false)
+    entry.ctrl.createTask()
+    expect(createRequests(entry.fp)).toHaveLength(visit ? 2 : 1)
+  })
+
+  it('a call answered with an error status shows the connection popup and allows Save again', () => {
     const entry = entered()
     const failures: FailureCallBack[] = []
     const callAPI: CallAPI = entry.fp.ports.callAPI
@@ -543,7 +576,7 @@ describe('creating a task', () => {
     fillIndividual(entry)
     entry.ctrl.createTask()
     expect(failures).toHaveLength(1)
-    failures[0]?.('network down')
+    failures[0]?.('status 503', 'status')
     expect(entry.fp.uiCalls).toContainEqual({
       kind: 'popup',
       title: '',

@@ -3,8 +3,9 @@
 import { computed, reactive, watch } from 'vue'
 import { draftKeeper, offerDraft, type DraftKeeper } from '../app/drafts'
 import { signedInUserKey } from '../app/session'
-import { callKeepingFailurePopup } from '../app/pieces/callKeepingFailurePopup'
 import { fetchWithCopy } from '../app/pieces/fetchWithCopy'
+import { sendOrKeep } from '../app/outbox/send'
+import { describeItem } from '../app/outbox/waiting'
 import { createPicker, sheetOperations } from '../app/pieces/picker'
 import type { Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
@@ -245,27 +246,34 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
 
   function createTask(): void {
     if (!vm.userData || viewMode() || vm.saving || !checkTaskInfo()) return
-    const [path, fields] = request('appCreateTask', vm.task)
+    const [, fields] = request('appCreateTask', vm.task)
     vm.saving = true
-    callKeepingFailurePopup(
-      ports,
-      [path, fields],
-      (_data, message) => {
+    // As after a save: the form starts afresh, or the visit it was written for is shown again.
+    const afterSave = () => {
+      resetTask()
+      clearOfficerMarks()
+      if (vm.visitModel) ports.nav.navigate('visitDetail', { visitInfo: visitRecord })
+    }
+    sendOrKeep(ports, 'appCreateTask', fields, {
+      what: describeItem.newTask(vm.task.title),
+      success: (_data, message) => {
         vm.saving = false
         void ports.ui.notice(message)
-        resetTask()
-        clearOfficerMarks()
-        if (vm.visitModel) ports.nav.navigate('visitDetail', { visitInfo: visitRecord })
+        afterSave()
       },
-      (message) => {
+      error: (message) => {
         vm.saving = false
         void ports.ui.notice(message)
       },
-      // The routine ends the in-flight guard; the client's own popup still shows.
-      () => {
+      // The in-flight guard ends; the client's own popup still shows.
+      failed: () => {
         vm.saving = false
       },
-    )
+      kept: () => {
+        vm.saving = false
+        afterSave()
+      },
+    })
   }
 
   // Due date from the chosen issue's day count for the current priority, counted from now.
