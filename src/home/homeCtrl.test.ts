@@ -123,3 +123,90 @@ describe('logout', () => {
     expect(fake.requests).toEqual([])
   })
 })
+
+describe('what waits to be sent', () => {
+  const flush = () => new Promise<void>((done) => setImmediate(done))
+  const note = (taskID: number) =>
+    [
+      ['userID', 101],
+      ['taskID', taskID],
+      ['notes', 'Pump fixed'],
+      ['agencyID', 1],
+    ] as const
+
+  async function withItems(count: number, options: { confirmAnswer?: boolean } = {}) {
+    const fake = fakePorts({
+      user: asha,
+      store: { agencyURL: 'demo' },
+      now: new Date(2026, 11, 24, 15, 7),
+      ...options,
+    })
+    for (let i = 0; i < count; i++) {
+      await fake.ports.outbox.keep('appAddNewTaskNotes', note(410 + i), { what: `Note on task ${410 + i}` })
+      fake.advance(60_000)
+    }
+    return fake
+  }
+
+  it.each([
+    [0, ''],
+    [1, '1 waiting to be sent'],
+    [3, '3 waiting to be sent'],
+  ])('with %i items home says "%s" once the outbox is read, usable before', async (count, text) => {
+    const fake = await withItems(count)
+    const ctrl = homeCtrl(fake.ports, {})
+    await flush()
+    expect(ctrl.view.waitingText).toBe(text)
+  })
+
+  it('lists them with when they were made and their state; only a refused one can be discarded', async () => {
+    const fake = await withItems(2)
+    const [first] = await fake.ports.outbox.items()
+    const draining = fake.ports.outbox.drain()
+    await flush()
+    fake.reply('Tasks.asmx/appAddNewTaskNotes', { error: true, message: 'Task not found.' })
+    await flush()
+    const ctrl = homeCtrl(fake.ports, {})
+    await flush()
+    ctrl.openWaiting()
+    expect(ctrl.vm.waitingOpen).toBe(true)
+    expect(
+      ctrl.view.waitingRows.map(({ what, made, state, message, canDiscard }) => [
+        what,
+        made,
+        state,
+        message,
+        canDiscard,
+      ]),
+    ).toEqual([
+      ['Note on task 410', '3:07 PM', 'Refused', 'Task not found.', true],
+      ['Note on task 411', '3:08 PM', 'Sending', '', false],
+    ])
+    const second = ctrl.view.waitingRows[1]!.key
+    await ctrl.discardWaiting(second)
+    fake.setConfirmAnswer(false)
+    await ctrl.discardWaiting(first!.key)
+    expect(fake.uiCalls.filter((c) => c.kind === 'confirm').map((c) => c.message)).toEqual([
+      'Discard "Note on task 410"? It will not be sent.',
+    ])
+    fake.setConfirmAnswer(true)
+    await ctrl.discardWaiting(first!.key)
+    fake.reply('Tasks.asmx/appAddNewTaskNotes', { message: 'Note added successfully.' })
+    await draining
+    await flush()
+    expect(ctrl.view.waitingRows).toEqual([])
+  })
+
+  it.each([
+    [1, '1 item is waiting to be sent. Log out anyway? It will be sent when you sign in again.'],
+    [3, '3 items are waiting to be sent. Log out anyway? They will be sent when you sign in again.'],
+  ])('logout with %i waiting asks so, and OK keeps them for the user', async (count, question) => {
+    const fake = await withItems(count)
+    await homeCtrl(fake.ports, {}).logout()
+    expect(fake.uiCalls).toEqual([
+      { kind: 'confirm', title: 'Confirm', message: question, buttons: { cancel: 'Cancel', ok: 'OK' } },
+    ])
+    expect(fake.memory.get('userData')).toBe('null')
+    expect(fake.outboxStore.contents.size).toBe(count)
+  })
+})
