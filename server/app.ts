@@ -113,6 +113,14 @@ export function createApp(
   const app = new Hono()
 
   app.use('*', securityHeaders(settings.staticDir))
+  if (options.dropReply) {
+    // A browser sends a request again by itself when a connection it reused breaks; with none
+    // reused, a dropped reply stays dropped, as on a network that fails halfway.
+    app.use('*', async (c, next) => {
+      await next()
+      c.header('Connection', 'close')
+    })
+  }
 
   app.post(
     '/api/:base{qel|standard}/:area{[A-Za-z]+\\.asmx}/:op',
