@@ -13,7 +13,7 @@ import { benchStartup } from './startup.ts'
 import { benchTaps } from './taps.ts'
 
 /** Areas with a benchmark of their own; an area whose file is not there yet is left out. */
-const areas = ['tasks', 'visits', 'meetings', 'offline']
+const areas = ['tasks', 'visits', 'meetings', 'offline', 'outbox']
 
 async function areaFigures(context: BenchContext): Promise<Figure[]> {
   const figures: Figure[] = []

@@ -12,7 +12,6 @@ import { ACCESS_KEY, NOW, sessionCookie, testServer } from './testServer.ts'
 
 const NOTES = 'Tasks.asmx/appAddNewTaskNotes'
 
-
 describe('an outbox item whose reply was lost', () => {
   let dropping = true
   const server = testServer({ dropReply: (path) => dropping && path === NOTES })

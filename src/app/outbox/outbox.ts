@@ -5,8 +5,7 @@
 import { shallowReactive } from 'vue'
 import type { CallAPI, Clock, LogPort } from '../../factories/portTypes'
 import { operations, type FormValue } from '../../factories/operations'
-import { readUserData, type KeyedStorePort, type StorePort } from '../../general/store'
-import { signedInUserKey } from '../session'
+import type { KeyedStorePort } from '../../general/store'
 import type { Id } from '../../general/values'
 import { checks, type OutboxOperation } from './checks'
 import { ask, type Outcome } from './ask'
@@ -294,17 +293,4 @@ export function createOutbox(deps: OutboxDeps) {
     /** Reads the signed-in user's items into `shown` (at a screen's entry: the user may have changed). */
     read,
   }
-}
-
-/** The outbox of whoever is signed in on the phone, as the store says. */
-export function outboxOfSignedInUser(deps: Omit<OutboxDeps, 'userKey' | 'userIds'> & { session: StorePort }) {
-  const { session, ...rest } = deps
-  return createOutbox({
-    ...rest,
-    userKey: () => signedInUserKey(session),
-    userIds: () => {
-      const user = readUserData(session)
-      return user ? { userID: user.userID, agencyID: user.AgencyID } : null
-    },
-  })
 }
