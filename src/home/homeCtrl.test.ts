@@ -159,6 +159,18 @@ describe('what waits to be sent', () => {
     expect(ctrl.view.waitingText).toBe(text)
   })
 
+  it('sends what waits when entered online, and nothing while offline', async () => {
+    const offline = await withItems(1)
+    offline.setOffline(true)
+    homeCtrl(offline.ports, {})
+    await flush()
+    expect(offline.pendingPaths()).toEqual([])
+    const online = await withItems(1)
+    homeCtrl(online.ports, {})
+    await flush()
+    expect(online.pendingPaths()).toEqual(['Tasks.asmx/appAddNewTaskNotes'])
+  })
+
   it('lists them with when they were made and their state; only a refused one can be discarded', async () => {
     const fake = await withItems(2)
     const [first] = await fake.ports.outbox.items()

@@ -104,6 +104,8 @@ export function homeCtrl(ports: Ports, _params: StateParams['home']) {
   if (!userData) return ctrl
   vm.userData = userData
   ports.outbox.read()
+  // Items kept after a call that got no reply wait for no network report: home, where they show, sends them.
+  void ports.outbox.drain()
   return ctrl
 }
 
