@@ -166,14 +166,12 @@ describe('task detail', () => {
   })
 
   it.each([
-    ['refuses the note', 'Task not found.', '{"error":true,"message":"Task not found.","data":null}'],
-    ['cannot be reached', 'Please use valid credentials.', null],
-  ])('takes a note back when the server %s and keeps its text', async (_name, message, body) => {
+    ['refuses the note', 'Task not found.', 200, '{"error":true,"message":"Task not found.","data":null}'],
+    ['fails with an error status', 'Please use valid credentials.', 500, 'Internal Server Error'],
+  ])('takes a note back when the server %s and keeps its text', async (_name, message, status, body) => {
     const page = await openInbox()
     await page.route('**/Tasks.asmx/appAddNewTaskNotes', (route) =>
-      body
-        ? route.fulfill({ status: 200, contentType: 'application/json', body })
-        : route.abort('connectionrefused'),
+      route.fulfill({ status, contentType: 'application/json', body }),
     )
     const notesCard = await openTask(page, bareTaskTitle)
     // Without notes, Add Note opens the popup over the sheet at once.
