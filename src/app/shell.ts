@@ -7,7 +7,7 @@ import { bindBrowserHistory } from './browserHistory'
 import { createConnectionPopup, createLoadingOverlay } from './overlays'
 import { createConnection } from './connection'
 import { createCatchUp, isRefreshable } from './catchUp'
-import { outboxOfSignedInUser } from './outbox/signedIn'
+import { lazyOutbox } from './outbox/lazy'
 import { webSenderLock } from './adapters/senderLock'
 import { openKeyedStore } from './adapters/keyedStore'
 import { createUi, loadAlerts } from './adapters/ui'
@@ -57,15 +57,19 @@ export async function createShell() {
       connection.online()
     },
   })
-  const outbox = outboxOfSignedInUser({
-    store: openKeyedStore('ulvane-outbox'),
-    lock: webSenderLock('ulvane-outbox-sender'),
-    callAPI: $apiFactory.quietCallAPI,
-    clock: deviceClock,
-    log,
-    session: store,
-    isOffline: () => device.port.isOffline(),
-  })
+  const outboxStore = openKeyedStore('ulvane-outbox')
+  const outbox = lazyOutbox(async (shown) =>
+    (await import('./outbox/signedIn')).outboxOfSignedInUser({
+      store: outboxStore,
+      lock: webSenderLock('ulvane-outbox-sender'),
+      callAPI: $apiFactory.quietCallAPI,
+      clock: deviceClock,
+      log,
+      session: store,
+      isOffline: () => device.port.isOffline(),
+      shown,
+    }),
+  )
   const catchUp = createCatchUp({ log, inFront: () => screen.value?.ctrl })
   catchUp.setOutboxDrain(async () => void (await outbox.drain()))
   device.port.onChange((offline) => {

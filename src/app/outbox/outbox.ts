@@ -58,6 +58,8 @@ export interface OutboxDeps {
   /** The signed-in user's ids, for the checks. */
   userIds(): { userID: Id; agencyID: Id } | null
   isOffline(): boolean
+  /** Where the items read are shown (made here unless given). */
+  shown?: { items: readonly OutboxItem[]; ready: boolean }
 }
 
 export interface KeepOptions {
@@ -95,7 +97,7 @@ export function createOutbox(deps: OutboxDeps) {
   const { store, lock, clock, log } = deps
   let counter = 0
   /** The signed-in user's items as last read, for the screens to show. */
-  const shown = shallowReactive({ items: [] as readonly OutboxItem[], ready: false })
+  const shown = deps.shown ?? shallowReactive({ items: [] as readonly OutboxItem[], ready: false })
   let reading: Promise<void> | null = null
   let readAgain = false
 
