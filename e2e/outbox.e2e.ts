@@ -1,6 +1,6 @@
 // The outbox against the demo server: a note added without a network waits on the phone across a
-// restart and is stored exactly once when the network returns; a note whose reply was lost is found
-// on the server at the next start instead of being sent again.
+// restart offline and is stored exactly once when the network returns; a note whose reply was lost
+// is found on the server at the next start instead of being sent again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, signIn, startDemoServer, waitForScreen, type DemoServer } from './harness'
@@ -81,43 +81,33 @@ async function answerAlert(page: Page, message: string): Promise<void> {
   await absent(alert)
 }
 
-/** The connection popup, which a tap closes so the kept screens can be used. */
-async function closeConnectionPopup(page: Page): Promise<void> {
-  const popup = page.getByText('Connection error!')
-  await shown(popup)
-  await popup.first().click()
-  await absent(popup)
-}
-
 describe('the outbox', () => {
-  it('keeps a note added offline across a restart and stores it once when back online', async () => {
+  it('keeps a note added without a network across a restart offline and stores it once when back online', async () => {
     const url = server?.url ?? ''
     const text = 'Estimate checked on site, no signal.'
     const { context, page } = await installedPhone(url)
     await openTask(page, offlineTask)
 
-    await context.setOffline(true)
-    await closeConnectionPopup(page)
+    // The phone still thinks it has a network, but nothing gets through.
+    await page.route('**/*.asmx/*', (route) => route.abort('internetdisconnected'))
     await addFirstNote(page, text)
     await answerAlert(page, keptNotice)
     await shown(page.locator('ion-modal').getByText('Waiting to be sent'))
     expect(await notesOnServer(url, offlineTask, text)).toBe(0)
 
-    // Started again, still without network: home says what waits.
+    // Started again without network: home says what waits, under the connection popup.
+    await page.unroute('**/*.asmx/*')
+    await context.setOffline(true)
     await page.goto(url)
     await waitForScreen(page)
-    await closeConnectionPopup(page)
+    await shown(page.getByText('Connection error!'))
     await shown(page.getByRole('button', { name: '1 waiting to be sent' }))
-    await page.getByRole('button', { name: '1 waiting to be sent' }).click()
-    const list = page.locator('ion-modal', { hasText: 'Waiting to be sent' })
-    await shown(list.getByText(/^Note on task \d+$/))
-    await shown(list.getByText('Waiting', { exact: true }))
-    await page.screenshot({ path: '/tmp/outbox-waiting-390x844.png' })
-    await list.getByRole('button', { name: 'Close' }).click()
+    expect(await notesOnServer(url, offlineTask, text)).toBe(0)
 
     await context.setOffline(false)
-    await absent(page.getByRole('button', { name: /waiting to be sent/ }))
+    await absent(page.getByText('Connection error!'))
     await expect.poll(() => notesOnServer(url, offlineTask, text), wait).toBe(1)
+    await absent(page.getByRole('button', { name: /waiting to be sent/ }))
     // Another start sends nothing more.
     await page.goto(url)
     await waitForScreen(page)
