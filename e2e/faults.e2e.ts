@@ -13,6 +13,7 @@ const suite = demoSuite()
 
 const refusalMessage = 'The server refused this.'
 const failurePopup = 'Please use valid credentials.'
+const keptNotice = 'Saved on this phone. It will be sent when you are back online.'
 /** Words a screen only shows when it made something up out of a damaged reply. */
 const invented = /\b(undefined|NaN|null)\b|Invalid Date|\[object Object\]/
 
@@ -32,6 +33,8 @@ interface Row {
   signedIn: boolean
   /** A server whose data this call changes is not asked: the reply is made up, as the server's would be. */
   writes?: boolean
+  /** A write kept on the phone when no reply comes at all: with its notice, or quietly (a background call). */
+  kept?: 'notice' | 'quietly'
   /** From the first screen to the tap that sends the call; `arm` goes right before that tap. */
   journey(page: Page, arm: () => Promise<void>): Promise<void>
   /** Leaves the screen while the reply is on its way, and names what the user sees then. */
@@ -211,6 +214,7 @@ const starRow = (operation: OperationName, box: 'Inbox' | 'Outbox', title: strin
   refusal: 'systemAlert',
   signedIn: true,
   writes: true,
+  kept: 'quietly',
   journey: (page, arm) => openTask(page, box, title, arm),
   leave: backToList,
 })
@@ -261,6 +265,7 @@ const rows: Row[] = [
   starRow('updateAssignerDT', 'Outbox', outboxTask),
   {
     operation: 'appAddNewTaskNotes',
+    kept: 'notice',
     data: 'unused',
     refusal: 'notice',
     signedIn: true,
@@ -271,6 +276,7 @@ const rows: Row[] = [
   },
   {
     operation: 'appDoneOrCancelTask',
+    kept: 'notice',
     data: 'unused',
     refusal: 'notice',
     signedIn: true,
@@ -291,6 +297,7 @@ const rows: Row[] = [
   entryRow('getTowns'),
   {
     operation: 'appCreateTask',
+    kept: 'notice',
     data: 'unused',
     refusal: 'notice',
     signedIn: true,
@@ -336,6 +343,7 @@ const rows: Row[] = [
   },
   {
     operation: 'updateVisit',
+    kept: 'notice',
     data: 'unused',
     refusal: 'log',
     signedIn: true,
@@ -422,7 +430,8 @@ function eachList(data: unknown, replace: (list: unknown[]) => unknown): unknown
   return data
 }
 
-type Expect = 'failurePopup' | 'refusal' | 'silent' | 'usable'
+/** noReply: the failure popup, or for a write kept on the phone what its row says. */
+type Expect = 'failurePopup' | 'noReply' | 'refusal' | 'silent' | 'usable'
 
 interface Fault {
   name: string
@@ -452,7 +461,7 @@ const faults: Fault[] = [
   {
     name: 'connection refused',
     on: allKinds,
-    expect: 'failurePopup',
+    expect: 'noReply',
     answer: { fulfil: (route) => route.abort('connectionrefused') },
   },
   {
@@ -632,9 +641,20 @@ async function runCase(browser: Browser, url: string, row: Row, fault: Fault): P
       await answerAlerts(page, seen)
       return seen.alerts[0]
     }
-    switch (fault.expect) {
+    const expected =
+      fault.expect !== 'noReply'
+        ? fault.expect
+        : row.kept === 'notice'
+          ? 'kept'
+          : row.kept
+            ? 'silent'
+            : 'failurePopup'
+    switch (expected) {
       case 'failurePopup':
         expect(await firstAlert()).toEqual({ title: '', message: failurePopup })
+        break
+      case 'kept':
+        expect(await firstAlert()).toEqual({ title: 'Ulvane Office', message: keptNotice })
         break
       case 'refusal':
         if (row.refusal === 'notice')
@@ -656,7 +676,8 @@ async function runCase(browser: Browser, url: string, row: Row, fault: Fault): P
     await shown(page.locator('ion-app .ion-page'))
 
     if (fault.late) expect(new URL(page.url()).pathname).toBe(screenLeft)
-    else if (row.typed && fault.expect !== 'usable') await row.typed(page)
+    // A write kept on the phone is done with, as after a success: what was typed has gone with it.
+    else if (row.typed && expected !== 'usable' && expected !== 'kept') await row.typed(page)
 
     const windowErrors = await page.evaluate(() => (window as unknown as { faultsSeen: string[] }).faultsSeen)
     expect([...seen.errors, ...windowErrors]).toEqual([])
