@@ -153,8 +153,14 @@ describe('what waits to be sent', () => {
     [1, '1 waiting to be sent'],
     [3, '3 waiting to be sent'],
   ])('with %i items home says "%s" once the outbox is read, usable before', async (count, text) => {
-    const fake = await withItems(count)
+    const before = await withItems(count)
+    // A start of the app: nothing read from the outbox yet.
+    const fake = fakePorts({ user: asha, store: { agencyURL: 'demo' }, outboxStore: before.outboxStore })
     const ctrl = homeCtrl(fake.ports, {})
+    // Before the outbox has answered, the tiles already lead on.
+    expect(ctrl.view.waitingText).toBe('')
+    ctrl.openTile('visits')
+    expect(fake.navCalls).toEqual([{ kind: 'navigate', state: 'visits', params: undefined }])
     await flush()
     expect(ctrl.view.waitingText).toBe(text)
   })
