@@ -149,6 +149,16 @@ export async function benchBigList({ browser, url }: BenchContext, list: BigList
       await page.waitForFunction(() => !document.querySelector('[class*="screen-forward-"]'))
       if (list.tabFirst) await tabChange()
       elements.push(await front().locator(list.row).count())
+      // What the list holds, not what a step in flight holds for a moment: the copy of the reply is
+      // written once the browser is idle, through a value the size of the list.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestIdleCallback(() => setTimeout(() => requestIdleCallback(resolve), 1000), {
+              timeout: 5000,
+            }),
+          ),
+      )
       heaps.push(await heapUsed(cdp))
 
       await front().getByRole('button', { name: 'Search', exact: true }).click()
@@ -185,7 +195,7 @@ export async function benchBigList({ browser, url }: BenchContext, list: BigList
       { name: 'row elements in the page (most of the runs)', value: Math.max(...elements), unit: '', note },
       {
         ...spread(
-          'JavaScript heap after entering the list',
+          'JavaScript heap after entering the list, once idle',
           heaps.map((h) => h / 1024 / 1024),
           'MB',
           2,
