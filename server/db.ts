@@ -16,12 +16,40 @@ export interface OpenOptions {
   now?: Date
 }
 
+const connections: DB[] = []
+
+/**
+ * A connection to `source` (a file, ':memory:' or a serialized database) with foreign keys on.
+ *
+ * Node 24.19 and later abort the process when the garbage collector frees one of better-sqlite3
+ * 12's statement or database objects while no script runs (a check in the object wrapper of Node's
+ * headers, which the module is compiled against). So no such object is left to the collector:
+ * each statement text is prepared once and kept as long as its database, and pragmas, which would
+ * prepare a statement of their own each time, go through `exec`; and every database stays reachable
+ * until the process ends (the server has one; the tests' copies are small).
+ */
+export function connect(source: string | Buffer): DB {
+  const db = new Database(source)
+  connections.push(db)
+  const prepared = new Map<string, Database.Statement>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((text: string) => {
+    let statement = prepared.get(text)
+    if (!statement) {
+      statement = prepare(text)
+      prepared.set(text, statement)
+    }
+    return statement
+  }) as DB['prepare']
+  db.exec('PRAGMA foreign_keys = ON')
+  return db
+}
+
 /** Opens `file` (or ':memory:'); a database without tables gets the schema and the demo data. */
 export function openDatabase(file: string, options: OpenOptions): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
+  const db = connect(file)
+  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL')
   const created = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'agencies'").get()
   if (!created) {
     db.transaction(() => {

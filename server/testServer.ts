@@ -1,8 +1,7 @@
 // A demo server on an in-memory database with a fixed clock, for the server's tests.
-import Database from 'better-sqlite3'
 import { createApp } from './app.ts'
 import type { SignInThrottles } from './areas/login.ts'
-import { openDatabase, type DB } from './db.ts'
+import { connect, openDatabase, type DB } from './db.ts'
 import type { Envelope } from './protocol.ts'
 import { demoAgencies, demoUsers } from './seed/index.ts'
 import { createSessions, SESSION_COOKIE } from './sessions.ts'
@@ -26,9 +25,7 @@ function seededCopy(): DB {
     seeded = first.serialize()
     first.close()
   }
-  const db = new Database(seeded)
-  db.pragma('foreign_keys = ON')
-  return db
+  return connect(seeded)
 }
 
 export interface Reply {
