@@ -131,7 +131,7 @@ describe('keeping a draft', () => {
 describe('offering a draft', () => {
   const question = 'Restore the note you were writing?'
 
-  function leftByEarlierStart(answer: boolean) {
+  function leftByEarlierStart(answer: boolean | null) {
     const fake = fakePorts({ confirmAnswer: answer })
     typing(fake, 'first').type('Pipe burst')
     fake.advance(DRAFT_DELAY_MS)
@@ -155,12 +155,16 @@ describe('offering a draft', () => {
     expect(typing(fake, 'third').keeper.left()).toEqual({ text: 'Pipe burst' })
   })
 
-  it('Discard, or closing the popup, removes it', async () => {
-    const { fake, note } = leftByEarlierStart(false)
+  it('Discard removes it; closing the popup without a button leaves it for the next start', async () => {
+    const discarded = leftByEarlierStart(false)
     const restored: unknown[] = []
-    await offerDraft(fake.ports, note.keeper, question, (value) => restored.push(value))
+    await offerDraft(discarded.fake.ports, discarded.note.keeper, question, (value) => restored.push(value))
+    expect(stored(discarded.fake)).toBe('null')
+
+    const closed = leftByEarlierStart(null)
+    await offerDraft(closed.fake.ports, closed.note.keeper, question, (value) => restored.push(value))
     expect(restored).toEqual([])
-    expect(stored(fake)).toBe('null')
+    expect(typing(closed.fake, 'third').keeper.left()).toEqual({ text: 'Pipe burst' })
   })
 
   it('asks nothing when there is no draft', async () => {

@@ -157,7 +157,10 @@ export function draftKeeper(ports: Pick<Ports, 'store' | 'clock' | 'log'>, optio
   }
 }
 
-/** Offers a draft left by an earlier start: Restore hands it back, Discard (or closing the popup) removes it. */
+/**
+ * Offers a draft left by an earlier start: Restore hands it back, Discard removes it, and closing the
+ * popup any other way (back, Escape, a tap outside) leaves it for the next start.
+ */
 export async function offerDraft(
   ports: Pick<Ports, 'ui' | 'log'>,
   keeper: DraftKeeper,
@@ -166,14 +169,15 @@ export async function offerDraft(
 ): Promise<void> {
   const value = keeper.left()
   if (value === null || value === undefined) return
-  let accepted = false
+  let answer: boolean | null = null
   try {
-    accepted = await ports.ui.confirm('Confirm', question, { cancel: 'Discard', ok: 'Restore' })
+    answer = await ports.ui.confirm('Confirm', question, { cancel: 'Discard', ok: 'Restore' })
   } catch (error) {
     ports.log.debug('drafts: the offer could not be shown', error)
     return
   }
-  if (!accepted) {
+  if (answer === null) return
+  if (!answer) {
     keeper.discard()
     return
   }

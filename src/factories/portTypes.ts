@@ -38,8 +38,11 @@ export interface UiPort {
   popup(title: string, message: string): Promise<void>
   /** The device's plain message box with an OK button. */
   systemAlert(message: string): Promise<void>
-  /** A confirmation popup; true only when the accepting button was tapped. */
-  confirm(title: string, message: string, buttons: ConfirmButtons): Promise<boolean>
+  /**
+   * A confirmation popup: true for the accepting button, false for the declining one, null when it
+   * closed without either (back, Escape, a tap outside) or could not be shown. Only true accepts.
+   */
+  confirm(title: string, message: string, buttons: ConfirmButtons): Promise<boolean | null>
   /** The one loading overlay of the app; not counted: hide ends it whatever number of shows came first. */
   showLoading(): void
   hideLoading(): void

@@ -51,7 +51,7 @@ async function okPopup(header: string, message: string): Promise<void> {
 
 /**
  * The ui port. Its popups never reject: a popup that cannot be shown is logged once and counts as
- * closed (a confirmation as declined), so a notice nobody waits for cannot end in an unhandled rejection.
+ * closed (a confirmation as closed without an answer), so a notice nobody waits for cannot end in an unhandled rejection.
  */
 export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
   async function safely<T>(what: string, show: () => Promise<T>, fallback: T): Promise<T> {
@@ -67,7 +67,7 @@ export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
     await Dialog.alert({ title: AgencyName, message })
   }
 
-  async function confirm(title: string, message: string, buttons: ConfirmButtons): Promise<boolean> {
+  async function confirm(title: string, message: string, buttons: ConfirmButtons): Promise<boolean | null> {
     const alerts = await alertsOrNull()
     if (!alerts) {
       const { value } = await Dialog.confirm({
@@ -87,7 +87,8 @@ export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
     })
     await alert.present()
     const { role } = await alert.onDidDismiss()
-    return role === 'confirm'
+    if (role === 'confirm') return true
+    return role === 'cancel' ? false : null
   }
 
   // Calls that fail together (a screen's several entry fetches) tell the user once, not in a stack.
@@ -100,7 +101,7 @@ export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
         ? failurePopup()
         : safely('popup', () => okPopup(title, message), undefined),
     systemAlert: (message) => safely('system alert', () => systemAlert(message), undefined),
-    confirm: (title, message, buttons) => safely('confirm', () => confirm(title, message, buttons), false),
+    confirm: (title, message, buttons) => safely('confirm', () => confirm(title, message, buttons), null),
     showLoading: () => loading.show(),
     hideLoading: () => loading.hide(),
     focus(elementId, delayMs) {

@@ -43,8 +43,8 @@ export interface FakePortsOptions {
   now?: Date
   user?: Record<string, unknown> | null
   store?: Record<string, string>
-  /** Answer for every confirm (default true); may be changed later through `confirmAnswer`. */
-  confirmAnswer?: boolean
+  /** Answer for every confirm (default true; null: closed without a button); may be changed later through `confirmAnswer`. */
+  confirmAnswer?: boolean | null
   /** Whether the device reports offline at start (default online); changed later through `setOffline`. */
   offline?: boolean
   /** What the copies store holds at start: the phone was used before. */
@@ -63,7 +63,10 @@ export function fakePorts(options: FakePortsOptions = {}) {
   const uiCalls: UiCall[] = []
   const navCalls: Array<{ kind: 'navigate'; state: string; params?: unknown } | { kind: 'back' }> = []
   const logs: unknown[][] = []
-  const state = { confirmAnswer: options.confirmAnswer ?? true, loadingHidden: 0 }
+  const state: { confirmAnswer: boolean | null; loadingHidden: number } = {
+    confirmAnswer: options.confirmAnswer === undefined ? true : options.confirmAnswer,
+    loadingHidden: 0,
+  }
   const connection = createConnection(options.offline ?? false)
   const copies = fakeKeyedStore(options.copies)
   const outboxStore = options.outboxStore ?? fakeKeyedStore()
@@ -199,7 +202,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
     pendingPaths: () => pending.map((call) => call.path),
     /** How often the loading overlay was hidden through the ui port (the client's own hides are not here). */
     loadingHidden: () => state.loadingHidden,
-    setConfirmAnswer(answer: boolean) {
+    setConfirmAnswer(answer: boolean | null) {
       state.confirmAnswer = answer
     },
     /** Moves the clock on and runs the timers that fall due. */
