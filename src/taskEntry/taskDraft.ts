@@ -2,6 +2,7 @@
 // loses none of it, and read back with care, since the stored text may come from an older build.
 import { isRecord } from '../general/values'
 import type { GroupAssignee, TaskForm, TaskOtherInfo } from './models'
+import type { VisitRecord } from '../visits/models'
 
 export const taskDraftQuestion = 'Restore the task you were writing?'
 
@@ -42,9 +43,11 @@ const accepts: Record<FieldKind, (value: unknown) => boolean> = {
 export interface TaskDraft {
   task: Partial<TaskForm>
   other: Omit<TaskOtherInfo, 'finishByDT'> & { finishByDT: number }
+  /** The whole visit record the entry was started for, so a restored task is linked to it again. */
+  visit: VisitRecord | null
 }
 
-export function taskDraftOf(task: TaskForm, other: TaskOtherInfo): TaskDraft {
+export function taskDraftOf(task: TaskForm, other: TaskOtherInfo, visit: VisitRecord | null): TaskDraft {
   const chosen: Partial<Record<ChosenField, unknown>> = {}
   for (const field of chosenNames) chosen[field] = task[field]
   return {
@@ -54,6 +57,7 @@ export function taskDraftOf(task: TaskForm, other: TaskOtherInfo): TaskDraft {
       groupTaskOfficers: other.groupTaskOfficers.map((g) => ({ ...g })),
       finishByDT: other.finishByDT.getTime(),
     },
+    visit,
   }
 }
 
@@ -77,10 +81,11 @@ function isGroupAssignee(value: unknown): value is GroupAssignee {
 
 /**
  * A stored draft laid over a fresh form: each field taken only when it has the form's own kind of
- * value, so a damaged or foreign draft restores what it can and never breaks the form.
+ * value, so a damaged or foreign draft restores what it can and never breaks the form. Gives the
+ * visit record the draft was written for, or null.
  */
-export function restoreTaskDraft(value: unknown, task: TaskForm, other: TaskOtherInfo): void {
-  if (!isRecord(value)) return
+export function restoreTaskDraft(value: unknown, task: TaskForm, other: TaskOtherInfo): VisitRecord | null {
+  if (!isRecord(value)) return null
   const storedTask = isRecord(value.task) ? value.task : {}
   const target = task as unknown as Record<string, unknown>
   for (const field of chosenNames) {
@@ -98,4 +103,6 @@ export function restoreTaskDraft(value: unknown, task: TaskForm, other: TaskOthe
   if (Array.isArray(storedOther.groupTaskOfficers)) {
     other.groupTaskOfficers = storedOther.groupTaskOfficers.filter(isGroupAssignee)
   }
+  const visit = value.visit
+  return isRecord(visit) && isId(visit.VisitID) ? (visit as VisitRecord) : null
 }

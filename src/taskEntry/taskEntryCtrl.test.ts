@@ -849,22 +849,30 @@ describe('the draft of a new task', () => {
     expect(second.fp.memory.get(key)).toBe('null')
   })
 
-  it('belongs to the visit it was written for, and a shown task leaves none', async () => {
-    const visit = { VisitID: 88, visit: true }
+  it('started from a visit, is offered on any entry after a restart and brings the visit back', async () => {
+    const visit = { VisitID: 88, DisplayName: 'Farah Khan', HostName: 'Asha Rao', visit: true }
     const first = entered({ params: { visitDetail: visit } })
     fillIndividual(first)
     first.fp.advance(DRAFT_DELAY_MS)
     const store = storeAfterRestart(first.fp.memory)
 
-    const fromList = entered({ store })
-    const fromVisit = entered({ store, params: { visitDetail: visit } })
+    // A reload on the entry comes without its visit; a shown task neither offers nor touches it.
+    const reloaded = entered({ store })
     const viewing = entered({
       store,
       params: { taskDetails: { TaskID: 57, Title: 'Shown', Action: 'View' } as TaskRecord },
     })
-    await Promise.all([fromList.fp.settle(), fromVisit.fp.settle(), viewing.fp.settle()])
-    expect([fromList, fromVisit, viewing].map((entry) => offers(entry.fp))).toEqual([[], [question], []])
+    await Promise.all([reloaded.fp.settle(), viewing.fp.settle()])
+    expect([reloaded, viewing].map((entry) => offers(entry.fp))).toEqual([[question], []])
     viewing.fp.advance(DRAFT_DELAY_MS)
     expect(viewing.fp.memory.get(key)).toBe(store[key])
+
+    expect(reloaded.ctrl.vm.visitModel).toBe(true)
+    reloaded.ctrl.createTask()
+    expect(new Map(createRequests(reloaded.fp)[0]?.fields).get('visitLinkID')).toBe(88)
+    reloaded.fp.reply(CREATE, { error: false, message: 'Task created.' })
+    expect(reloaded.fp.navCalls).toEqual([
+      { kind: 'navigate', state: 'visitDetail', params: { visitInfo: visit } },
+    ])
   })
 })

@@ -15,6 +15,7 @@ import { convertDate, pickerDay } from '../general/dates'
 import { agencyConf, sessionGuard, type UserData } from '../general/store'
 import { numberOf, sameId, textOf } from '../general/values'
 import type { IssueRecord } from '../tasks/models'
+import type { VisitRecord } from '../visits/models'
 import type { AssigneeRecord, TownRecord } from './models'
 import { isBlankTask, restoreTaskDraft, taskDraftOf, taskDraftQuestion } from './taskDraft'
 import {
@@ -116,8 +117,9 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
       choose: (town) => selectTown(town),
     }),
   }
-  // The visit record itself goes back to the visit detail, not a reactive copy of it.
-  const visitRecord = params.visitDetail
+  // The visit record itself goes back to the visit detail, not a reactive copy of it; a restored
+  // draft brings back the record it was written for.
+  let visitRecord = params.visitDetail
 
   function goHome(): void {
     ports.nav.back()
@@ -160,8 +162,15 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     }
   }
 
+  function linkVisit(visit: VisitRecord): void {
+    visitRecord = visit
+    vm.visitModel = Boolean(visit.visit)
+    vm.task.visitLinkID = idOf(visit.VisitID)
+  }
+
   function restoreDraft(value: unknown): void {
-    restoreTaskDraft(value, vm.task, vm.taskOtherInfo)
+    const visit = restoreTaskDraft(value, vm.task, vm.taskOtherInfo)
+    if (visit) linkVisit(visit)
     markChosenOfficers()
   }
 
@@ -416,11 +425,7 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
   vm.taskOtherInfo = defaultOtherInfo(now())
   vm.action = 'Create'
 
-  const visit = params.visitDetail
-  if (visit) {
-    vm.visitModel = Boolean(visit.visit)
-    vm.task.visitLinkID = idOf(visit.VisitID)
-  }
+  if (visitRecord) linkVisit(visitRecord)
 
   const stored = params.taskDetails
   if (stored) {
@@ -447,9 +452,10 @@ export function taskEntryCtrl(ports: Ports, params: StateParams['taskEntry']) {
     const keeper = draftKeeper(ports, {
       kind: 'task',
       userKey: signedInUserKey(ports.store),
-      // A task for a visit is a draft of that visit's; one from the task list belongs to none.
-      owner: visit ? textOf(visit.VisitID) : '',
-      read: () => taskDraftOf(vm.task, vm.taskOtherInfo),
+      // Offered wherever the entry is next started (a reload on it comes without its visit): the
+      // draft carries the visit it was written for.
+      owner: '',
+      read: () => taskDraftOf(vm.task, vm.taskOtherInfo, visitRecord),
       isBlank: () => isBlankTask(vm.task),
     })
     draft = keeper
