@@ -253,6 +253,40 @@ describe('signed in', () => {
     await page.context().close()
   })
 
+  it('signs out to login with one notice when the server ended the session, keeping the draft', async () => {
+    const page = await openApp(suite.browser, suite.server.url)
+    const systemAlerts = recordSystemAlerts(page)
+    await signIn(page, 'demo', 'asha', 'demo123')
+    await page.getByRole('button', { name: 'Tasks - Outbox' }).click()
+    await page.getByRole('button', { name: 'Add task' }).click()
+    await page.getByText('Create Task').waitFor()
+    await page.locator('.app-loading').waitFor({ state: 'hidden' })
+    await page.getByRole('textbox', { name: 'Title', exact: true }).fill('Typed before the session ended')
+    const draft = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('CapacitorStorage.draft:') && key.endsWith(':task'))
+          .map((key) => localStorage.getItem(key))
+          .filter((value) => value !== null && value !== 'null'),
+      )
+    await expect.poll(draft).toHaveLength(1)
+
+    // The server forgets the session; going back fetches the list, seven calls that all get 401.
+    await page.context().clearCookies()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expectLoginScreen(page)
+    const notice = alertWith(page, 'Your session has ended. Please sign in again.')
+    await notice.waitFor({ state: 'visible' })
+    expect(await page.locator('ion-alert').count()).toBe(1)
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await notice.waitFor({ state: 'detached' })
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(systemAlerts).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).toBe('null')
+    expect(await draft()).toHaveLength(1)
+    await page.context().close()
+  })
+
   it('shows the connection popup while offline, closed by a tap, the back button or the network, and only it', async () => {
     const page = await openApp(suite.browser, suite.server.url)
     await signIn(page, 'demo', 'asha', 'demo123')

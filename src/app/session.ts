@@ -35,3 +35,16 @@ export function logout(ports: Pick<Ports, 'store' | 'copies' | 'log'>): void {
   }
   ports.store.setCookie(storeKeys.userData, null)
 }
+
+/** The notice of a sign-out that the server's ending of the session forced. */
+export const sessionEndedNotice = 'Your session has ended. Please sign in again.'
+
+/**
+ * The server ended the signed-in user's session: the user is signed out as by logout, but what is
+ * kept for them on the phone (drafts, copies, what waits to be sent) stays for their next sign-in.
+ */
+export function sessionEnded(ports: Pick<Ports, 'store' | 'nav' | 'ui'>): void {
+  ports.store.setCookie(storeKeys.userData, null)
+  ports.nav.navigate('login')
+  void ports.ui.notice(sessionEndedNotice)
+}

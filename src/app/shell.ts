@@ -1,7 +1,7 @@
 // Puts the app together: the overlays, the ports on their adapters, the service client and the
 // navigator. App.vue renders what this holds; src/run/main.ts starts it.
 import { shallowRef } from 'vue'
-import type { Ports } from './ports'
+import type { NavPort, Ports } from './ports'
 import { createNavigator, type Direction, type ShownScreen } from './navigator'
 import { bindBrowserHistory } from './browserHistory'
 import { createConnectionPopup, createLoadingOverlay } from './overlays'
@@ -16,6 +16,7 @@ import { fetchTransport } from './adapters/transport'
 import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
 import { createKitLoader } from './kitLoader'
+import { sessionEnded } from './session'
 import { applyDeviceSettings, onConnectivity, onHidden, onResume, pressBack } from './adapters/device'
 import { flushDrafts } from './drafts'
 import { registerServiceWorker } from './adapters/serviceWorker'
@@ -41,7 +42,18 @@ export async function createShell() {
   const direction = shallowRef<Direction | 'start'>('start')
   let shown = false
 
-  const $apiFactory = createApiFactory({ transport: fetchTransport, store, settings, ui, log })
+  // Declared before the client so that its session-ended hook can reach the navigator.
+  let nav: NavPort | null = null
+  const $apiFactory = createApiFactory({
+    transport: fetchTransport,
+    store,
+    settings,
+    ui,
+    log,
+    onSessionEnded: () => {
+      if (nav) sessionEnded({ store, ui, nav })
+    },
+  })
   $apiFactory.installRequestDefaults()
   onResume(log, () => $apiFactory.installRequestDefaults())
   // The device's reports drive the popup and the port the screens read; a browser that already
@@ -106,6 +118,7 @@ export async function createShell() {
     onLoadFailed: () => void ui.popup('', failurePopupText),
     log: (...args) => log.debug(...args),
   })
+  nav = navigator
   const kit = createKitLoader({ ui, store, clock: deviceClock, log })
   ports = {
     nav: navigator,

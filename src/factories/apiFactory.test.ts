@@ -54,6 +54,11 @@ function client(stored: Record<string, string> = { agencyURL: 'demo' }, broken?:
     settings,
     ui,
     log: { debug: (...args) => logs.push(args) },
+    // As the shell does: the user is stored as absent.
+    onSessionEnded: () => {
+      events.push('session ended')
+      stored.userData = 'null'
+    },
   })
   const outcomes: string[] = []
   const routines = {
@@ -465,5 +470,71 @@ describe('callAPI and the login password', () => {
     for (const secret of [password, encodeForm([['p', password]]).slice(2), 'S3cret']) {
       expect(logged).not.toContain(secret)
     }
+  })
+})
+
+describe('a session the server ended', () => {
+  const asha = JSON.stringify({ userID: 101, AgencyID: 1 })
+  const kiran = JSON.stringify({ userID: 212, AgencyID: 12 })
+  const ended = JSON.stringify({ error: true, message: 'Please sign in again.', data: null })
+  const signedIn = (user: string) => ({ agencyURL: 'demo', userData: user })
+
+  it('signs the user out once however many calls get it, with no failure popup', async () => {
+    const c = client(signedIn(asha))
+    for (let i = 0; i < 3; i++) c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    for (let i = 0; i < 3; i++) await c.answer(i, 401, ended)
+    expect(c.events.filter((e) => e !== 'show' && e !== 'hide')).toEqual(['session ended'])
+    expect(c.events.filter((e) => e === 'hide')).toHaveLength(3)
+    expect(c.outcomes).toEqual([])
+  })
+
+  it.each([
+    [
+      'a wrong access key',
+      signedIn(asha),
+      () => {},
+      401,
+      '{"error":true,"message":"Access denied.","data":null}',
+    ],
+    ['another status', signedIn(asha), () => {}, 403, ended],
+    ['nobody signed in (the login call)', { agencyURL: 'demo' }, () => {}, 401, ended],
+  ])('keeps the failure popup for %s', async (_name, stored, between, status, body) => {
+    const c = client(stored)
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    between()
+    await c.answer(0, status, body)
+    expect(c.events).toEqual(['show', 'hide', 'popup:|Please use valid credentials.'])
+  })
+
+  it("does nothing for a late reply to an earlier user's or an ended session's call", async () => {
+    const stored = signedIn(asha)
+    const c = client(stored)
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    stored.userData = kiran
+    await c.answer(0, 401, ended)
+
+    // Asha again: her first session ends; a reply of it that comes after she signed in anew does
+    // not end the new one, whose own calls still can.
+    stored.userData = asha
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    await c.answer(1, 401, ended)
+    stored.userData = asha
+    await c.answer(2, 401, ended)
+    expect(stored.userData).toBe(asha)
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    await c.answer(3, 401, ended)
+    expect(c.events.filter((e) => e === 'session ended' || e.startsWith('popup'))).toEqual([
+      'session ended',
+      'session ended',
+    ])
+  })
+
+  it('still hands the failure to a routine that takes it', async () => {
+    const c = client(signedIn(asha))
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success, c.routines.error, c.routines.failure)
+    await c.answer(0, 401, ended)
+    expect(c.outcomes).toEqual(['failure:status:status 401'])
+    expect(c.events).toContain('session ended')
   })
 })

@@ -15,7 +15,7 @@ import type {
 import type { FormFields, FormValue } from './operations'
 import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
-import { getPath, storeKeys } from '../general/store'
+import { getPath, storeKeys, userKeyOf } from '../general/store'
 import { isRecord } from '../general/values'
 
 /** Sends one request; resolves with any status the server answers, rejects when no reply comes. */
@@ -30,6 +30,12 @@ export interface ApiFactoryDeps {
   settings: DeploymentSettings
   ui: UiPort
   log: LogPort
+  /**
+   * The server no longer knows the session of the user signed in now: the app signs them out. Told
+   * once, for a call made by that user in this session; a late reply to an earlier session's call
+   * is not told. Without it such a reply is a failure like any other.
+   */
+  onSessionEnded?: () => void
 }
 
 interface RequestDefaults {
@@ -38,6 +44,19 @@ interface RequestDefaults {
 }
 
 export const failurePopupText = 'Please use valid credentials.'
+
+/** The message of the agency server's 401 reply to a call whose session it has ended. */
+export const sessionEndedMessage = 'Please sign in again.'
+
+/** Whether a reply's body is the envelope that says the session has ended. */
+export function saysSessionEnded(text: string): boolean {
+  try {
+    const envelope: unknown = JSON.parse(text)
+    return isRecord(envelope) && envelope.message === sessionEndedMessage
+  } catch {
+    return false
+  }
+}
 
 /** The headers of every request the app sends to its server: the access key and the form type. */
 export function requestHeaders(settings: Pick<DeploymentSettings, 'accessKey'>): Record<string, string> {
@@ -96,6 +115,9 @@ export function createApiFactory(deps: ApiFactoryDeps): {
 } {
   const { transport, store, settings, ui, log } = deps
   let defaults: RequestDefaults | null = null
+  // Counts the sessions that the server ended, so that a reply to a call of an ended session
+  // never ends the one that followed it (the same user may have signed in again meanwhile).
+  let endedSessions = 0
 
   function install(): RequestDefaults {
     defaults = { method: 'POST', headers: requestHeaders(settings) }
@@ -117,7 +139,21 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     const request = defaults ?? install()
     const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
     const run = (routine: () => void) => runLogged(log, ['callAPI', apiURL, 'routine failed:'], routine)
+    const sender = userKeyOf(store, settings)
+    const senderSession = endedSessions
     loading.show()
+
+    function sessionEnded(): void {
+      loading.hide()
+      const current =
+        sender !== null && sender === userKeyOf(store, settings) && senderSession === endedSessions
+      if (current) {
+        endedSessions++
+        log.debug('callAPI', apiURL, 'the server ended the session')
+        run(() => deps.onSessionEnded?.())
+      } else log.debug('callAPI', apiURL, 'a reply for an ended session')
+      if (failureCallBack) run(() => failureCallBack('status 401', 'status'))
+    }
 
     function failed(description: string, cause: FailureCause): void {
       loading.hide()
@@ -130,6 +166,10 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     }
 
     function answered(status: number, text: string): void {
+      if (status === 401 && deps.onSessionEnded && sender !== null && saysSessionEnded(text)) {
+        sessionEnded()
+        return
+      }
       if (status < 200 || status > 299) {
         failed(`status ${status}`, 'status')
         return
