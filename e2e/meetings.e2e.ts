@@ -44,6 +44,10 @@ const dayAhead = (days: number) => {
 }
 const pickedText = (day: Date) =>
   `${day.getDate()}-${day.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)}-${day.getFullYear()}`
+/** A day as the window line under the tabs shows it: 24-Dec-26. */
+const lineDay = (day: Date) =>
+  `${String(day.getDate()).padStart(2, '0')}-${day.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)}-${String(day.getFullYear()).slice(-2)}`
+const windowLine = (page: Page) => page.locator('.list-note')
 
 async function openMeeting(page: Page, title: string): Promise<void> {
   await page.locator('.meeting-row', { hasText: title }).click()
@@ -69,6 +73,8 @@ describe('meetings list', () => {
   it('lists a meeting 8 days ahead once the To Date moves past it, until a tab change resets the window', async () => {
     const page = await openMeetings()
     await expectRows(page, ['Ward review (1)', 'Health drive planning (2)'])
+    // The window stands under the tabs, so a meeting outside it is no mystery.
+    expect(await windowLine(page).innerText()).toBe(`${lineDay(dayAhead(0))} to ${lineDay(dayAhead(7))}`)
     await page.getByRole('button', { name: 'Filter' }).click()
     await shown(page.getByText('Filter Meetings'))
     await page.getByRole('button', { name: /^To Date/ }).click()
@@ -81,8 +87,10 @@ describe('meetings list', () => {
     await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click()
     await absent(page.getByText('Filter Meetings'))
     await expectRows(page, ['Ward review (1)', 'Health drive planning (2)', 'Monsoon preparedness (3)'])
+    expect(await windowLine(page).innerText()).toBe(`${lineDay(dayAhead(0))} to ${lineDay(later)}`)
 
     await selectTab(page, 'Notes Pending')
+    expect(await windowLine(page).innerText()).toBe(`${lineDay(dayAhead(-7))} to ${lineDay(dayAhead(0))}`)
     await selectTab(page, 'Scheduled Meetings')
     await expectRows(page, ['Ward review (1)', 'Health drive planning (2)'])
     await page.context().close()

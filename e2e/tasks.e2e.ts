@@ -183,15 +183,25 @@ describe('task list', () => {
       'Clear drain blockage at the market',
       'Check water samples at the clinic',
     ])
+    // The funnel says the list is narrowed: its name and hint, and a dot on it.
+    const inUse = page.getByRole('button', { name: 'Filter in use', exact: true })
+    await shown(inUse)
+    await shown(page.getByTitle('Filter in use', { exact: true }))
+    const dot = page.locator('ion-button.tasks-filter-in-use')
+    expect(await dot.evaluate((button) => getComputedStyle(button, '::after').backgroundColor)).toBe(
+      'rgb(255, 152, 0)',
+    )
 
-    await page.getByRole('button', { name: 'Filter' }).click()
+    await inUse.click()
     await sheet.getByRole('button', { name: /Priority/ }).click()
     expect(await popup.getByRole('radio', { name: 'High' }).getAttribute('aria-checked')).toBe('true')
     await popup.getByRole('button', { name: 'Close' }).click()
     await absent(popup)
     await sheet.getByRole('button', { name: 'Back' }).click()
     await expectRows(page, ashaInbox)
-    await page.getByRole('button', { name: 'Filter' }).click()
+    await absent(inUse)
+    await absent(dot)
+    await page.getByRole('button', { name: 'Filter', exact: true }).click()
     await shown(sheet.getByText('Select Priority'))
   })
 

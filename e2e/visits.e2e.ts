@@ -63,6 +63,27 @@ describe('visits', () => {
     await shown(page.getByRole('button', { name: 'Meetings' }))
   })
 
+  it('states the To Date under the tabs while the filter is on', async () => {
+    const page = await visitsOf('omar')
+    const line = page.locator('.list-note')
+    await tab(page, 'Pending Appointments').click()
+    await expect.poll(() => title(page).first().textContent()).toBe('Pending Appointments')
+    await absent(line)
+    await page.getByRole('button', { name: 'Filter' }).click()
+    await page.getByRole('button', { name: /^To Date/ }).click()
+    const calendar = page.locator('ion-datetime')
+    await shown(page.locator('ion-datetime.datetime-ready'))
+    await calendar.getByRole('button', { name: 'Done' }).click()
+    await page.locator('ion-modal.visits-filter').getByRole('button', { name: 'Apply' }).click()
+    const today = new Date()
+    const day = `${String(today.getDate()).padStart(2, '0')}-${today.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)}-${String(today.getFullYear()).slice(-2)}`
+    await expect.poll(() => line.innerText()).toBe(`To Date: ${day}`)
+
+    await page.getByRole('button', { name: 'Filter' }).click()
+    await page.locator('ion-modal.visits-filter').getByRole('button', { name: 'Reset' }).click()
+    await absent(line)
+  })
+
   it('marks an active visit done after asking for notes, and it leaves the active visits', async () => {
     const page = await visitsOf('omar')
     await openActive(page, 'Mary George (11)')

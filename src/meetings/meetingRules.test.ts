@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { belongsToTab, defaultWindow, meetingRow, meetingsInWindow } from './meetingRules'
+import { belongsToTab, defaultWindow, meetingRow, meetingsInWindow, windowLine } from './meetingRules'
 import type { MeetingRecord } from './models'
 
 describe('tab record tests', () => {
@@ -149,5 +149,16 @@ describe('meeting rows', () => {
     ],
   ])('%j shows %j', (meeting, row) => {
     expect(meetingRow(meeting)).toEqual(row)
+  })
+})
+
+describe('windowLine', () => {
+  it.each([
+    [{ fromDate: '3-Mar-2019', toDate: '13-Mar-2019' }, '03-Mar-19 to 13-Mar-19'],
+    [{ fromDate: '28-Dec-2026', toDate: '04-Jan-2027' }, '28-Dec-26 to 04-Jan-27'],
+    [{ fromDate: '', toDate: '13-Mar-2019' }, ''],
+    [{ fromDate: '3-Mar-2019', toDate: 'soon' }, ''],
+  ])('states %j as %j', (window, line) => {
+    expect(windowLine(window)).toBe(line)
   })
 })

@@ -61,6 +61,13 @@ export function defaultWindow(status: number, today: Date): MeetingWindow {
     : { fromDate: dayText(today, -WINDOW_DAYS), toDate: dayText(today, 0) }
 }
 
+/** The window as the list states it ("24-Dec-26 to 31-Dec-26"); '' when a day cannot be read. */
+export function windowLine(window: MeetingWindow): string {
+  const from = customFormat(window.fromDate, '#DD#-#MMM#-#YY#')
+  const to = customFormat(window.toDate, '#DD#-#MMM#-#YY#')
+  return from && to ? `${from} to ${to}` : ''
+}
+
 /** The start of the meeting's local day, as a time; NaN when its date cannot be read. */
 export function meetingDay(meeting: MeetingRecord): number {
   return dayOf(meeting.Date).getTime()

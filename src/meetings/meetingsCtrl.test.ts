@@ -125,11 +125,11 @@ describe('entry', () => {
 
 describe('tabs', () => {
   it.each([
-    [1, 'Scheduled Meetings', '05-Mar-2019', '12-Mar-2019', [1, 2, 9]],
-    [2, 'Notes Pending', '26-Feb-2019', '05-Mar-2019', [1, 4]],
-    [3, 'Locked Meetings', '26-Feb-2019', '05-Mar-2019', [6]],
-    [4, 'Cancelled Meetings', '26-Feb-2019', '05-Mar-2019', [7, 8]],
-  ])('tab %i is %s over %s to %s', (tab, title, fromDate, toDate, ids) => {
+    [1, 'Scheduled Meetings', '05-Mar-2019', '12-Mar-2019', [1, 2, 9], '05-Mar-19 to 12-Mar-19'],
+    [2, 'Notes Pending', '26-Feb-2019', '05-Mar-2019', [1, 4], '26-Feb-19 to 05-Mar-19'],
+    [3, 'Locked Meetings', '26-Feb-2019', '05-Mar-2019', [6], '26-Feb-19 to 05-Mar-19'],
+    [4, 'Cancelled Meetings', '26-Feb-2019', '05-Mar-2019', [7, 8], '26-Feb-19 to 05-Mar-19'],
+  ])('tab %i is %s over %s to %s, stated under the tabs', (tab, title, fromDate, toDate, ids, line) => {
     const { ctrl, vm, view } = entered()
     ctrl.changeTab(tab)
     expect(vm).toMatchObject({
@@ -139,6 +139,7 @@ describe('tabs', () => {
       filterMeeting: { fromDate, toDate },
     })
     expect(shownIds(view)).toEqual(ids)
+    expect(view.windowLine).toBe(line)
   })
 
   it('selecting a tab replaces a picked window by its own default', () => {
@@ -164,23 +165,37 @@ describe('tabs', () => {
 
 describe('filter sheet', () => {
   it.each([
-    ['Apply', true, { fromDate: '3-Mar-2019', toDate: '13-Mar-2019' }, [1, 2, 3, 9]],
-    ['the back arrow or close icon', 'none', { fromDate: '3-Mar-2019', toDate: '13-Mar-2019' }, [1, 2, 3, 9]],
-    ['Reset', false, { fromDate: '05-Mar-2019', toDate: '12-Mar-2019' }, [1, 2, 9]],
-  ] as const)('leaving by %s', (_name, exit, window, ids) => {
+    [
+      'Apply',
+      true,
+      { fromDate: '3-Mar-2019', toDate: '13-Mar-2019' },
+      [1, 2, 3, 9],
+      '03-Mar-19 to 13-Mar-19',
+    ],
+    [
+      'the back arrow or close icon',
+      'none',
+      { fromDate: '3-Mar-2019', toDate: '13-Mar-2019' },
+      [1, 2, 3, 9],
+      '03-Mar-19 to 13-Mar-19',
+    ],
+    ['Reset', false, { fromDate: '05-Mar-2019', toDate: '12-Mar-2019' }, [1, 2, 9], '05-Mar-19 to 12-Mar-19'],
+  ] as const)('leaving by %s', (_name, exit, window, ids, line) => {
     const { fake, ctrl, vm, view } = entered()
     ctrl.openFilterModal()
     expect(vm.filterModal).toBe(true)
     ctrl.datePickerCallbackfromDT(new Date(2019, 2, 3))
     ctrl.datePickerCallbackToDT(new Date(2019, 2, 13, 18, 30))
-    // The sheet shows the picked days at once; the list waits for the sheet to close.
+    // The sheet shows the picked days at once; the list and its window line wait for the sheet to close.
     expect(vm.filterMeeting).toEqual({ fromDate: '3-Mar-2019', toDate: '13-Mar-2019' })
     expect(vm.filter).toEqual({ fromDate: '05-Mar-2019', toDate: '12-Mar-2019' })
+    expect(view.windowLine).toBe('05-Mar-19 to 12-Mar-19')
     ctrl.closeFilterModal(exit)
     expect(vm.filterModal).toBe(false)
     expect(vm.filter).toEqual(window)
     expect(vm.filterMeeting).toEqual(window)
     expect(shownIds(view)).toEqual(ids)
+    expect(view.windowLine).toBe(line)
     expect(fake.requests).toHaveLength(2)
   })
 

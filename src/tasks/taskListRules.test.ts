@@ -6,6 +6,7 @@ import {
   filterTasks,
   initialCheck,
   initialFilter,
+  isFilterInUse,
   showStarredTask,
   type TaskListState,
 } from './taskListRules'
@@ -272,6 +273,28 @@ describe('criteria and the starred-only view', () => {
     showStarredTask(s, 1)
     expect(ids(s)).toEqual([3, 4])
     expect(s.check.starredTitle).toBe('View only starred tasks')
+  })
+})
+
+describe('a filter in use', () => {
+  const criteria = [
+    'priorityVal',
+    'esclationVal',
+    'townVal',
+    'officerVal',
+    'assignerVal',
+    'departmentVal',
+    'issueVal',
+  ] as const
+
+  it.each(criteria)('is in use while %s is set, as a number or a text of digits', (criterion) => {
+    for (const value of [12, '12'])
+      expect(isFilterInUse({ ...initialFilter(), [criterion]: value })).toBe(true)
+  })
+
+  it('is not in use with every criterion off, whatever the texts say', () => {
+    expect(isFilterInUse(initialFilter())).toBe(false)
+    expect(isFilterInUse({ ...initialFilter(), priority: 'High', townVal: '0', issueVal: '' })).toBe(false)
   })
 })
 

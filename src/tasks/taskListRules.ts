@@ -226,6 +226,16 @@ const PLAIN_CRITERIA: Criterion[] = [
   ['issueVal', 'IssueID'],
 ]
 
+/** Whether any criterion of the filter sheet is set, so that the list shows fewer than it could. */
+export function isFilterInUse(filter: TaskFilter): boolean {
+  const values: Array<keyof TaskFilter> = [
+    'priorityVal',
+    'esclationVal',
+    ...PLAIN_CRITERIA.map(([value]) => value),
+  ]
+  return values.some((value) => numberOf(filter[value]) > 0)
+}
+
 /**
  * Sets `statusID` and `showTasks` for a list kind: the kind's records of `tasks`, decorated, then
  * narrowed by the starred-only view and the criteria, in the order of `tasks`. Gives the records

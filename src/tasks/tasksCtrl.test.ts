@@ -338,6 +338,7 @@ describe('the filter sheet and the options popup', () => {
   it('keeps the choice only with Apply; leaving any other way resets every criterion', () => {
     const { fake, ctrl, vm } = enter()
     fake.reply(GET_TASKS, { data: ashaTasks() })
+    expect(ctrl.view.filterInUse).toBe(false)
     chooseHigh(ctrl)
     expect(vm.filter).toMatchObject({ priority: 'High', priorityVal: 1 })
     expect(vm.customPopup.open).toBe(false)
@@ -347,10 +348,12 @@ describe('the filter sheet and the options popup', () => {
     expect(vm.filterModal).toBe(false)
     expect(vm.filter).toMatchObject({ priority: '', priorityVal: 0 })
     expect(rowIds(ctrl.view.rows)).toEqual([1, 2])
+    expect(ctrl.view.filterInUse).toBe(false)
 
     chooseHigh(ctrl)
     ctrl.closeFilterModal(true)
     expect(rowIds(ctrl.view.rows)).toEqual([1])
+    expect(ctrl.view.filterInUse).toBe(true)
     ctrl.changeTab(1)
     expect(rowIds(ctrl.view.rows)).toEqual([1])
   })

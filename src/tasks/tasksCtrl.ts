@@ -20,6 +20,7 @@ import {
   filterTasks as listTasks,
   initialCheck,
   initialFilter,
+  isFilterInUse,
   PRIORITIES,
   showStarredTask as flipStarred,
   type FilterOption,
@@ -163,6 +164,8 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     }),
     subordinateButton: computed(() => vm.check.IsSupervisor && isInboxKind(vm.statusID)),
     filterFields: computed(filterFieldsOf),
+    /** A criterion is set: the filter button is marked, so that a short list explains itself. */
+    filterInUse: computed(() => isFilterInUse(vm.filter)),
     /** The tab shown as selected follows the list on screen: 1 pending, 2 done. */
     tab: computed(() => {
       const kind = asListKind(vm.statusID)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VisitRecord } from './models'
-import { filterVisits2, visitRow } from './visitRules'
+import { filterVisits2, visitRow, toDateLine } from './visitRules'
 
 const two = (n: number) => String(n).padStart(2, '0')
 /** A local date-time text without a zone, the form the server sends. */
@@ -122,5 +122,15 @@ describe('visitRow', () => {
       time: '2:30 PM',
       detail,
     })
+  })
+})
+
+describe('toDateLine', () => {
+  it.each([
+    [true, '7-Mar-2019', 'To Date: 07-Mar-19'],
+    [false, '7-Mar-2019', ''],
+    [true, '', ''],
+  ])('with the filter on %s and %j says %j', (isFilter, toDate, line) => {
+    expect(toDateLine({ isFilter, toDate })).toBe(line)
   })
 })

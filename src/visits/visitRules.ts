@@ -109,6 +109,12 @@ export interface VisitFilter {
   now: Date
 }
 
+/** The To Date as the list states it while its filter is on ("To Date: 31-Dec-26"), else ''. */
+export function toDateLine(filter: Pick<VisitFilter, 'isFilter' | 'toDate'>): string {
+  const day = filter.isFilter ? customFormat(filter.toDate, '#DD#-#MMM#-#YY#') : ''
+  return day ? `To Date: ${day}` : ''
+}
+
 /** The visits a tab lists, in the order given; unreadable dates pass no test. */
 export function filterVisits2(
   allVisits: readonly VisitRecord[],

@@ -15,6 +15,7 @@ import {
   dayText,
   filterVisits2 as listVisits,
   tabOf,
+  toDateLine,
   visitRow,
   type VisitRow,
 } from './visitRules'
@@ -68,6 +69,8 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     tabs: computed(() => VISIT_TABS.map((tab) => ({ ...tab, selected: tab.status === vm.viewingStatus }))),
     /** The To Date as the date picker takes it (2019-03-05). */
     toDateValue: computed(() => pickerDay(vm.filter.toDate)),
+    /** The To Date stated under the tabs while the filter is on. */
+    toDateLine: computed(() => toDateLine({ isFilter: vm.isFilter, toDate: vm.filter.toDate })),
     showFilterIcon: computed(
       () =>
         !vm.search &&
