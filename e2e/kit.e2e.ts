@@ -40,6 +40,16 @@ declare global {
             failure: (message: string) => void,
           ): void
         }
+        $qelAlert: {
+          OpenDropDown(vm: object, items: object[], selected: unknown, field: string, routine: unknown): void
+          OpenList(
+            vm: object,
+            items: object[],
+            selectedUserID: unknown,
+            title: string,
+            routine: unknown,
+          ): void
+        }
         $qelUtilities: {
           getData(actionName: string, data: unknown, callback: (reply: unknown) => void): void
           customOpenDropDown(
@@ -156,6 +166,57 @@ describe('the kit in the browser', () => {
     expect(await answers(page)).toEqual([['town', { TownID: 3, Town: 'Riverton', Region: 'North' }]])
     await page.context().close()
   })
+
+  it.each([
+    ['OpenDropDown', 'header'],
+    ['OpenList', 'list'],
+    ['customOpenDropDown', 'header'],
+  ] as const)(
+    '%s slides in from the side with its search field shown; one tap on the back arrow closes it with no answer',
+    async (name, searchField) => {
+      const page = await kitPage()
+      // Where the sheet stands, frame by frame, while it comes in.
+      const frames = await page.evaluate(async (picker) => {
+        const officers = [
+          { UserID: 7, Name: 'Ravi' },
+          { UserID: 9, Name: 'Meena' },
+        ]
+        const { kit, answer } = window.kitPage
+        if (picker === 'OpenDropDown') kit.$qelAlert.OpenDropDown({}, officers, officers[0], 'Name', answer)
+        else if (picker === 'OpenList') kit.$qelAlert.OpenList({}, officers, 9, 'Officers', answer)
+        else
+          kit.$qelUtilities.customOpenDropDown(
+            {},
+            { DataList: officers, ID: 'UserID', Name: 'Name', SelectedID: 7, Type: 1 },
+            answer,
+          )
+        const seen: Array<{ x: number; y: number }> = []
+        const started = performance.now()
+        while (performance.now() - started < 1200) {
+          await new Promise(requestAnimationFrame)
+          const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper')
+          const box = wrapper?.getBoundingClientRect()
+          if (box && box.width > 0) seen.push({ x: Math.round(box.x), y: Math.round(box.y) })
+        }
+        return seen
+      }, name)
+      expect(frames.some((frame) => frame.x > 100)).toBe(true)
+      expect(frames.at(-1)?.x).toBe(0)
+      expect(new Set(frames.map((frame) => frame.y)).size).toBe(1)
+
+      const sheet = page.locator('ion-modal')
+      const search = sheet.getByPlaceholder('Search')
+      await shown(search)
+      expect(await search.evaluate((field) => field.closest('ion-header') !== null)).toBe(
+        searchField === 'header',
+      )
+      if (name === 'OpenList') await shown(sheet.locator('ion-header').getByText('Officers'))
+      await sheet.getByRole('button', { name: 'Back' }).click()
+      await absent(page.locator('ion-modal'))
+      expect(await answers(page)).toEqual([])
+      await page.context().close()
+    },
+  )
 
   it("shows a content component bound live to the caller's view state, never as markup", async () => {
     const page = await kitPage()

@@ -128,6 +128,15 @@ describe('the kit popups', () => {
       (t: Awaited<ReturnType<typeof kit>>) => t.$qelFactory.vrelImageView('T', '/p.jpg', t.routine),
     ],
     ['confirmCust', (t: Awaited<ReturnType<typeof kit>>) => t.$qelUtilities.confirmCust('m', [], t.routine)],
+    [
+      'confirmCustom',
+      (t: Awaited<ReturnType<typeof kit>>) => t.$qelAlert.confirmCustom({}, 'm', ['Yes', 'No'], t.routine),
+    ],
+    [
+      "$qelUtilities' confirm",
+      (t: Awaited<ReturnType<typeof kit>>) => t.$qelUtilities.confirm('m', t.routine),
+    ],
+    ["$qelUtilities' alert", (t: Awaited<ReturnType<typeof kit>>) => t.$qelUtilities.alert('m')],
   ])('%s that cannot be built shows a system alert with the failure and calls nothing', async (_, open) => {
     const t = await kit()
     t.overlays.failNext(new Error('overlay broke'))
@@ -135,6 +144,20 @@ describe('the kit popups', () => {
     await t.fake.settle()
     expect(t.fake.uiCalls).toEqual([{ kind: 'systemAlert', message: 'overlay broke' }])
     expect(t.answers).toEqual([])
+  })
+
+  it('vrelImageView shows the picture under its title and runs the routine once it is closed', async () => {
+    const t = await kit()
+    t.$qelFactory.vrelImageView('Visitor photo', '/img/files/12/visits/face.jpg', t.routine)
+    await t.fake.settle()
+    expect(t.overlays.shown).toEqual([
+      { kind: 'picture', title: 'Visitor photo', picture: '/img/files/12/visits/face.jpg' },
+    ])
+    expect(t.answers).toEqual([])
+    t.overlays.dismiss()
+    await t.fake.settle()
+    expect(t.answers).toHaveLength(1)
+    expect(t.fake.uiCalls).toEqual([])
   })
 
   it('tells of a named template that was never registered', async () => {
@@ -177,6 +200,7 @@ describe('the kit pickers', () => {
       lines: (row) => [picker.label(row)],
       chosen: (row) => picker.chosen(row),
       searchText: (row) => picker.searchText(row),
+      search: (text) => picker.search(text) as object[],
       choose() {},
     })
     sheet.setText(text)
@@ -186,18 +210,21 @@ describe('the kit pickers', () => {
   it('OpenDropDown searches the named field only, keeps the order and sets the selected row', async () => {
     const t = await kit()
     t.$qelAlert.OpenDropDown({}, officers, { ...officers[1] }, 'Name', t.routine)
-    expect(pickerOf(t)).toMatchObject({ searchFirst: true, mark: 'radio' })
+    expect(pickerOf(t)).toMatchObject({ searchField: 'header', mark: 'radio' })
     expect(view(t, '')).toEqual(['Ravi', 'asha*', 'Meena'])
     expect(view(t, 'RAV')).toEqual(['Ravi'])
     expect(view(t, 'goa')).toEqual([])
+    // The kit keeps what contains the text: a leading "!" is no "all but" here.
+    expect(view(t, '!rav')).toEqual([])
   })
 
   it('OpenList searches every field under its title and sets the row of the selected UserID', async () => {
     const t = await kit()
     t.$qelAlert.OpenList({}, officers, 7, 'Officers', t.routine)
-    expect(pickerOf(t)).toMatchObject({ title: 'Officers', searchFirst: false, mark: 'radio' })
+    expect(pickerOf(t)).toMatchObject({ title: 'Officers', searchField: 'list', mark: 'radio' })
     expect(view(t, 'rav')).toEqual(['Ravi', 'Meena'])
     expect(view(t, 'goa')).toEqual(['asha*'])
+    expect(view(t, '!goa')).toEqual([])
     t.overlays.choose(officers[2])
     await t.fake.settle()
     expect(t.answers).toEqual([officers[2]])

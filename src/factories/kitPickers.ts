@@ -24,17 +24,26 @@ export function viewValue(vm: object, given: unknown): unknown {
   return given
 }
 
+/** The items whose search text contains `text`, ignoring case; every item for no text. The app's
+ * own lists read a leading "!" as "all but"; the kit's pickers do not. */
+export function containing<T>(text: string, items: readonly T[], searchTextOf: (item: T) => string): T[] {
+  const needle = text.toLowerCase()
+  return needle === '' ? items.slice() : items.filter((item) => searchTextOf(item).includes(needle))
+}
+
 /** The title of the two pickers that have none of their own. */
 export const pickerTitle = 'Select'
 
 /** Radio rows showing `textField`, searched in that field, in the given order. */
 export function dropDownPicker<T>(items: readonly T[], selected: unknown, textField: string): KitPicker<T> {
+  const text = (item: T) => fieldText(item, textField).toLowerCase()
   return {
     title: pickerTitle,
-    searchFirst: true,
+    searchField: 'header',
     items,
     label: (item) => fieldText(item, textField),
-    searchText: (item) => fieldText(item, textField).toLowerCase(),
+    searchText: text,
+    search: (typed) => containing(typed, items, text),
     chosen: (item) => sameItem(item, selected),
     mark: 'radio',
   }
@@ -48,10 +57,11 @@ export function listPicker<T>(
 ): KitPicker<T> {
   return {
     title: headerTitle,
-    searchFirst: false,
+    searchField: 'list',
     items,
     label: (item) => fieldText(item, 'Name'),
     searchText,
+    search: (typed) => containing(typed, items, searchText),
     chosen: (item) => isRecord(item) && sameId(item.UserID, selectedUserID),
     mark: 'radio',
   }
@@ -74,12 +84,14 @@ export interface FieldList<T = LooseRecord> {
 export function customPicker<T>(vm: object, fields: FieldList<T>): KitPicker<T> {
   const selectedID = viewValue(vm, fields.SelectedID)
   const label = (item: T) => fieldText(item, fields.Name)
+  const items = [...(fields.DataList ?? [])].sort((a, b) => label(a).localeCompare(label(b), 'en'))
   return {
     title: pickerTitle,
-    searchFirst: true,
-    items: [...(fields.DataList ?? [])].sort((a, b) => label(a).localeCompare(label(b), 'en')),
+    searchField: 'header',
+    items,
     label,
     searchText,
+    search: (typed) => containing(typed, items, searchText),
     chosen: (item) => isRecord(item) && sameId(item[fields.ID], selectedID),
     mark: 'check',
   }

@@ -55,15 +55,17 @@ export interface KitToast {
 
 /** A list picker: a sheet with a back arrow, a search and one row per item the search keeps. */
 export interface KitPicker<T> {
-  /** The header's title beside the back arrow. */
+  /** The header's title beside the back arrow (shown where the search field is not in the header). */
   title: string
-  /** The search field is open when the sheet opens. */
-  searchFirst: boolean
+  /** Where the search field stands: in the header beside the back arrow, or at the top of the list. */
+  searchField: 'header' | 'list'
   /** Every row, in the order shown. */
   items: readonly T[]
   label(item: T): string
   /** What the search looks in, in lower case. */
   searchText(item: T): string
+  /** The rows that a search text keeps, in the order shown. */
+  search(text: string): T[]
   chosen(item: T): boolean
   /** How the chosen row is marked: a set radio, or a check mark. */
   mark: 'radio' | 'check'

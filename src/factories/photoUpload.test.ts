@@ -214,6 +214,21 @@ describe('vrelCGUpload', () => {
     expect(t.photo.uploads).toEqual([])
   })
 
+  it('tells in a system alert, and not the failure routine, when the camera cannot even start', async () => {
+    const t = upload()
+    t.photo.device.getPicture = () => {
+      throw new Error('Camera plugin is not implemented')
+    }
+    t.start(0)
+    await t.fake.settle()
+    expect(t.events).toEqual([
+      'show',
+      'hide',
+      'systemAlert:Error vrelCGUpload() Camera plugin is not implemented',
+    ])
+    expect(t.photo.uploads).toEqual([])
+  })
+
   it('keeps two uploads under way apart: each retries once on its own', async () => {
     const t = upload()
     t.photo.deliver({ address: 'file:///c/a.jpg' }, { address: 'file:///c/b.jpg' })

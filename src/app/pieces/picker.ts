@@ -26,12 +26,16 @@ export interface PickerOptions<T> {
   ready?: () => boolean
   /** A row's search text, in lower case (default: every field of the row). */
   searchText?: (row: T) => string
+  /** The rows a search text keeps (default: the app's row search over `searchText`). */
+  search?: (text: string) => readonly T[]
 }
 
 export function createPicker<T extends object>(options: PickerOptions<T>) {
   const vm = reactive({ open: false, searchOn: false, text: '' })
 
-  const rows = computed(() => rowSearch(vm.text, options.rows(), options.searchText))
+  const rows = computed(() =>
+    options.search ? options.search(vm.text) : rowSearch(vm.text, options.rows(), options.searchText),
+  )
   const view = reactive({
     /** The rows the search text keeps, in list order. */
     rows,
