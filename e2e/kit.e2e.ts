@@ -190,18 +190,23 @@ describe('the kit in the browser', () => {
             { DataList: officers, ID: 'UserID', Name: 'Name', SelectedID: 7, Type: 1 },
             answer,
           )
-        const seen: Array<{ x: number; y: number }> = []
+        const seen: Array<{ x: number; y: number; opacity: string }> = []
         const started = performance.now()
         while (performance.now() - started < 1200) {
           await new Promise(requestAnimationFrame)
           const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper')
           const box = wrapper?.getBoundingClientRect()
-          if (box && box.width > 0) seen.push({ x: Math.round(box.x), y: Math.round(box.y) })
+          if (wrapper && box && box.width > 0)
+            seen.push({
+              x: Math.round(box.x),
+              y: Math.round(box.y),
+              opacity: getComputedStyle(wrapper).opacity,
+            })
         }
         return seen
       }, name)
       expect(frames.some((frame) => frame.x > 100)).toBe(true)
-      expect(frames.at(-1)?.x).toBe(0)
+      expect(frames.at(-1)).toMatchObject({ x: 0, opacity: '1' })
       expect(new Set(frames.map((frame) => frame.y)).size).toBe(1)
 
       const sheet = page.locator('ion-modal')

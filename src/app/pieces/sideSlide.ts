@@ -21,10 +21,19 @@ function slide(baseEl: HTMLElement, entering: boolean): Animation {
   )
   const sheet = createAnimation()
   if (wrapper) sheet.addElement(wrapper)
-  sheet.fromTo(
-    'transform',
-    entering ? 'translateX(100%)' : 'translateX(0)',
-    entering ? 'translateX(0)' : 'translateX(100%)',
+  // Opaque throughout: the platform's sheet starts nearly transparent and fades in as it rises.
+  const out = { opacity: 1, transform: 'translateX(100%)' }
+  const shown = { opacity: 1, transform: 'translateX(0)' }
+  sheet.keyframes(
+    entering
+      ? [
+          { offset: 0, ...out },
+          { offset: 1, ...shown },
+        ]
+      : [
+          { offset: 0, ...shown },
+          { offset: 1, ...out },
+        ],
   )
   return createAnimation().addElement(baseEl).easing(easing).duration(durationMs).addAnimation([shade, sheet])
 }
