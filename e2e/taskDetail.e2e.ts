@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, signIn } from './harness'
-import { demoSuite, shown, absent, wait } from './suite'
+import { demoSuite, shown, absent, screenSettled, wait } from './suite'
 
 const taskTitle = 'Verify property tax arrears'
 const seededNote = 'Statement requested from the records room.'
@@ -131,6 +131,8 @@ describe('task detail', () => {
     await shown(page.getByTitle('Pending', { exact: true }))
     expect(new URL(page.url()).pathname).toBe('/tasks')
     await shown(page.getByText(bareTaskTitle))
+    await screenSettled(page)
+    await page.locator('.app-loading').waitFor({ state: 'hidden' })
     await page.goBack()
     await shown(page.getByRole('button', { name: 'Meetings' }))
     await page.context().close()

@@ -59,6 +59,8 @@ describe('visits', () => {
     await page.reload()
     await expect.poll(() => title(page).first().textContent()).toBe('Arrived Visitors')
     expect(new URL(page.url()).pathname).toBe('/visits')
+    await screenSettled(page)
+    await page.locator('.app-loading').waitFor({ state: 'hidden' })
     await page.goBack()
     await shown(page.getByRole('button', { name: 'Meetings' }))
   })

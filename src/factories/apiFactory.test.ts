@@ -534,7 +534,7 @@ describe('a session the server ended', () => {
     const c = client(signedIn(asha))
     c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success, c.routines.error, c.routines.failure)
     await c.answer(0, 401, ended)
-    expect(c.outcomes).toEqual(['failure:status:status 401'])
+    expect(c.outcomes).toEqual(['failure:signed-out:status 401'])
     expect(c.events).toContain('session ended')
   })
 })

@@ -152,7 +152,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
         log.debug('callAPI', apiURL, 'the server ended the session')
         run(() => deps.onSessionEnded?.())
       } else log.debug('callAPI', apiURL, 'a reply for an ended session')
-      if (failureCallBack) run(() => failureCallBack('status 401', 'status'))
+      if (failureCallBack) run(() => failureCallBack('status 401', 'signed-out'))
     }
 
     function failed(description: string, cause: FailureCause): void {

@@ -6,7 +6,11 @@ import type { FormFields } from './operations'
 export type SuccessCallBack = (data: unknown, message: string) => void
 export type ErrorCallBack = (message: string) => void
 /** Why no reply could be used: none came at all, or the server answered with an error status. */
-export type FailureCause = 'no-connection' | 'status'
+/**
+ * Why a call failed: no reply came, an error status came, or the server ended the session of the
+ * user it was made for ('signed-out'), for which the app signs the user out and shows no failure.
+ */
+export type FailureCause = 'no-connection' | 'status' | 'signed-out'
 export type FailureCallBack = (description: string, cause?: FailureCause) => void
 
 /** The one way to call the server; reports only through the routines, later. */

@@ -8,6 +8,7 @@ import type {
   UiPort,
   CallAPI,
   Clock,
+  FailureCause,
 } from '../../factories/portTypes'
 import { failurePopupText } from '../../factories/apiFactory'
 import { operations, type FormFields } from '../../factories/operations'
@@ -48,10 +49,11 @@ export function sendOrKeep(
 ): void {
   const path = operations[operation].path
 
-  function failed(description: string): void {
+  function failed(description: string, cause?: FailureCause): void {
     routines.failed?.()
     ports.log.debug(`${path} failed:`, description)
-    void ports.ui.popup('', failurePopupText)
+    // A session the server ended is told once, by the sign-out it sets off; the draft stays.
+    if (cause !== 'signed-out') void ports.ui.popup('', failurePopupText)
   }
 
   function keep(unsure: boolean, madeAt: number): void {
@@ -73,6 +75,6 @@ export function sendOrKeep(
   ports.callAPI(path, fields, routines.success, routines.error, (description, cause) => {
     // No reply at all: it may have reached the server before the connection went, so it is unsure.
     if (cause === 'no-connection') keep(true, madeAt)
-    else failed(description)
+    else failed(description, cause)
   })
 }

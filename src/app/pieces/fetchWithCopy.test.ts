@@ -88,6 +88,15 @@ describe('a failure for lack of a connection', () => {
     },
   )
 
+  it('for a session the server ended: no failure popup, as the sign-out tells of it', async () => {
+    const { fake, fetch, isSettled } = await withCopy()
+    fetch()
+    fake.fail(TASKS, 'signed-out')
+    await flush()
+    expect(fake.uiCalls).toEqual([])
+    expect(isSettled()).toBe(true)
+  })
+
   it('offline: the copy at once, before the call fails, and no popup when it does', async () => {
     const { fake, seen, fetch } = await withCopy()
     fake.setOffline(true)

@@ -116,6 +116,8 @@ export function tellFailure(
   cause?: FailureCause,
 ): void {
   ports.log.debug(`${path} failed:`, description, cause)
+  // A session the server ended is told once, by the sign-out it sets off.
+  if (cause === 'signed-out') return
   if (!ports.connection.isOffline()) void ports.ui.popup('', failurePopupText)
 }
 
