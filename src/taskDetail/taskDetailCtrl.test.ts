@@ -343,6 +343,8 @@ describe('adding a note', () => {
       ({ fake }) => fake.fail(addPath, 'status'),
       [{ kind: 'popup', title: '', message: 'Please use valid credentials.' }],
     ],
+    // The sign-out that follows tells the user; no failure popup covers it.
+    ['has ended the session', ({ fake }) => fake.fail(addPath, 'signed-out'), []],
   ]
 
   it.each(outcomes)('takes the note back when the server %s, keeping its text', (_name, answer, shown) => {
