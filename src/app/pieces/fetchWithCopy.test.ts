@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { copyBarText, createFetchStatus, fetchWithCopy, type FromCopy } from './fetchWithCopy'
 import { copyKey } from '../copies'
 import { fakePorts, keyOfUser, type FakePortsOptions } from '../testing/fakePorts'
@@ -228,5 +230,23 @@ describe('the bar over a copy', () => {
     status.shown(null)
     status.failed()
     expect(status.couldNotLoad.value).toBe(false)
+  })
+})
+
+describe('a screen left after its reply', () => {
+  it('is not kept alive by the wait for the copy, which still has 20 seconds to run', async () => {
+    setFlagsFromString('--expose_gc')
+    const gc = runInNewContext('gc') as () => void
+    const { fake } = setUp()
+    let screen: WeakRef<object> | null = null
+    ;(() => {
+      const rows = { list: [] as unknown }
+      screen = new WeakRef(rows)
+      void fetchWithCopy(fake.ports, [TASKS, fields], { data: (data) => (rows.list = data) })
+    })()
+    fake.reply(TASKS, { data: [{ TaskID: 7 }] })
+    await flush()
+    gc()
+    expect(screen!.deref()).toBeUndefined()
   })
 })

@@ -42,6 +42,8 @@ export function fetchWithCopy(
   const key = userKey === null ? null : copyKey(userKey, path, fields)
   let replied = false
   let fellBack = false
+  // Drops the wait for the copy once an answer has come.
+  let onAnswer: () => void = () => {}
   let settle: () => void = () => {}
   const settled = new Promise<void>((resolve) => (settle = resolve))
 
@@ -75,6 +77,7 @@ export function fetchWithCopy(
 
   function success(data: unknown): void {
     replied = true
+    onAnswer()
     hand(data, null)
     settle()
     if (key === null || userKey === null) return
@@ -86,23 +89,43 @@ export function fetchWithCopy(
 
   function refused(message: string): void {
     replied = true
+    onAnswer()
     if (handlers.refused) handlers.refused(message)
     else ports.log.debug(`${path} refused:`, message)
     settle()
   }
 
   function failed(description: string, cause?: FailureCause): void {
+    onAnswer()
     tellFailure(ports, path, description, cause)
     void fallBack()
   }
 
   ports.callAPI(path, fields, success, refused, failed)
   if (ports.connection.isOffline()) void fallBack()
-  else
-    ports.clock.setTimeout(() => {
-      if (!replied) void fallBack()
-    }, FETCH_WAIT_MS)
+  else {
+    const wait = afterWait(ports.clock, () => void fallBack())
+    onAnswer = wait.cancel
+  }
   return settled
+}
+
+/**
+ * Runs `then` after the fetch wait unless cancelled first. The timer holds only this small holder,
+ * never the screen's handlers: a left screen's list is not kept alive for the whole wait.
+ */
+function afterWait(clock: FetchPorts['clock'], then: () => void): { cancel(): void } {
+  const holder: { then: (() => void) | null } = { then }
+  clock.setTimeout(() => {
+    const run = holder.then
+    holder.then = null
+    run?.()
+  }, FETCH_WAIT_MS)
+  return {
+    cancel() {
+      holder.then = null
+    },
+  }
 }
 
 /**
