@@ -216,24 +216,15 @@ export function createApiFactory(deps: ApiFactoryDeps): {
   }
 
   // Whatever comes back, or nothing, is only logged: the user has already moved on.
-  const sendQuietly: SendQuietly = (apiURL, params) => {
-    const request = defaults ?? install()
-    const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
-    let sent: Promise<{ status: number; text: string }>
-    try {
-      sent = transport(url, {
-        method: request.method,
-        headers: { ...request.headers },
-        body: encodeForm(params),
-      })
-    } catch (error) {
-      sent = Promise.reject(error)
-    }
-    void sent.then(
-      (reply) => log.debug('sendQuietly', apiURL, 'status', reply.status),
-      (reason: unknown) => log.debug('sendQuietly', apiURL, 'failed:', failureText(reason)),
+  const sendQuietly: SendQuietly = (apiURL, params) =>
+    call(
+      noOverlay,
+      apiURL,
+      params,
+      () => log.debug('sendQuietly', apiURL, 'done'),
+      (message) => log.debug('sendQuietly', apiURL, 'refused:', message),
+      (description) => log.debug('sendQuietly', apiURL, 'failed:', description),
     )
-  }
 
   return {
     callAPI: (...args) => call(overlay, ...args),
