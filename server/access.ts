@@ -1,7 +1,7 @@
 // Who is asking, and what they may see: the checks every area shares.
 // A handler gets the caller through its `Call`, so no area knows where the caller comes from.
 import type { OperationName, ReplyOf } from '../src/factories/operations.ts'
-import type { SignInThrottles } from './areas/login.ts'
+import type { SignInThrottles } from './throttle.ts'
 import type { DB } from './db.ts'
 import { ok, type Envelope, type Form } from './protocol.ts'
 

@@ -12,7 +12,7 @@ import {
   type Handler,
 } from './access.ts'
 import { handlersOf } from './areas/index.ts'
-import type { SignInThrottles } from './areas/login.ts'
+import type { SignInThrottles } from './throttle.ts'
 import type { DB } from './db.ts'
 import { securityHeaders } from './headers.ts'
 import { sameKey } from './keys.ts'

@@ -1,6 +1,6 @@
 // A demo server on an in-memory database with a fixed clock, for the server's tests.
 import { createApp } from './app.ts'
-import type { SignInThrottles } from './areas/login.ts'
+import type { SignInThrottles } from './throttle.ts'
 import { connect, openDatabase, type DB } from './db.ts'
 import type { Envelope } from './protocol.ts'
 import { demoAgencies, demoUsers } from './seed/index.ts'

@@ -179,3 +179,11 @@ export function createThrottle(
     },
   }
 }
+
+export type Throttle = ReturnType<typeof createThrottle>
+
+/** The sign-in throttles of one server: by account and by address. */
+export interface SignInThrottles {
+  accounts: Throttle
+  addresses: Throttle
+}

@@ -5,7 +5,13 @@ import { spendPasswordCheck, verifyPassword } from '../passwords.ts'
 import type { AreaContext, AreaHandlers } from '../access.ts'
 import { hasControlOrOverride, nameLimits } from '../limits.ts'
 import { ok, refuse } from '../protocol.ts'
-import { createThrottle, defaultThrottleLimits, type ThrottleLimits, type Turn } from '../throttle.ts'
+import {
+  createThrottle,
+  defaultThrottleLimits,
+  type SignInThrottles,
+  type ThrottleLimits,
+  type Turn,
+} from '../throttle.ts'
 
 interface LoginRow {
   UserID: number
@@ -43,13 +49,15 @@ const addressRule = { failuresBeforePause: 20, successClears: false, ...pauses }
 const refusalOf = (turn: Exclude<Turn, 'go'>) => refuse(turn === 'busy' ? LOGIN_BUSY : LOGIN_REFUSED)
 
 /** The sign-in throttles of one server: by account and by address. */
-export function createSignInThrottles(now: () => Date, limits: ThrottleLimits = defaultThrottleLimits) {
+export function createSignInThrottles(
+  now: () => Date,
+  limits: ThrottleLimits = defaultThrottleLimits,
+): SignInThrottles {
   return {
     accounts: createThrottle(accountRule, now, limits),
     addresses: createThrottle(addressRule, now, limits),
   }
 }
-export type SignInThrottles = ReturnType<typeof createSignInThrottles>
 
 export function loginArea({ db, now, signIn }: AreaContext): AreaHandlers {
   const { accounts, addresses } = signIn ?? createSignInThrottles(now)
