@@ -1,11 +1,11 @@
 // The outbox draining 100 waiting notes against the demo server on loopback, in Node: the app's own
 // outbox and service client over fetch, the keyed store in memory. Total time and requests sent.
 import { performance } from 'node:perf_hooks'
-import { createApiFactory } from '../src/factories/apiFactory.ts'
 import { operations, request } from '../src/factories/operations.ts'
 import { createOutbox } from '../src/app/outbox/outbox.ts'
 import { fakeKeyedStore } from '../src/app/testing/fakeKeyedStore.ts'
 import { fakeSenderLock } from '../src/app/testing/fakeSenderLock.ts'
+import { loopbackClient } from '../testkit/serviceClient.ts'
 import type { BenchContext, Figure } from './figures.ts'
 
 const COUNT = 100
@@ -35,31 +35,7 @@ export async function benchOutbox(context: Pick<BenchContext, 'url'>): Promise<F
   const { cookie, taskID } = await signIn(url)
   let sent = 0
   const quiet = () => {}
-  const api = createApiFactory({
-    transport: async (address, init) => {
-      sent++
-      const reply = await fetch(address, { ...init, headers: { ...init.headers, cookie } })
-      return { status: reply.status, text: await reply.text() }
-    },
-    store: { getCookie: (name) => (name === 'agencyURL' ? 'demo' : null), setCookie: quiet },
-    settings: {
-      qelBaseAddress: `${url}api/qel/`,
-      standardBaseAddress: `${url}api/standard/`,
-      accessKey: ACCESS_KEY,
-      makerURL: '',
-    },
-    ui: {
-      notice: async () => {},
-      popup: async () => {},
-      systemAlert: async () => {},
-      confirm: async () => false,
-      showLoading: quiet,
-      hideLoading: quiet,
-      focus: quiet,
-      openExternal: quiet,
-    },
-    log: { debug: quiet },
-  })
+  const api = loopbackClient({ base: url, accessKey: ACCESS_KEY, cookie, onSend: () => sent++ })
   const outbox = createOutbox({
     store: fakeKeyedStore(),
     lock: fakeSenderLock(),

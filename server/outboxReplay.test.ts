@@ -3,11 +3,11 @@
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createApiFactory } from '../src/factories/apiFactory.ts'
 import { request } from '../src/factories/operations.ts'
 import { createOutbox } from '../src/app/outbox/outbox.ts'
 import { fakeSenderLock } from '../src/app/testing/fakeSenderLock.ts'
 import { fakeKeyedStore } from '../src/app/testing/fakeKeyedStore.ts'
+import { loopbackClient } from '../testkit/serviceClient.ts'
 import { ACCESS_KEY, NOW, sessionCookie, testServer } from './testServer.ts'
 
 const NOTES = 'Tasks.asmx/appAddNewTaskNotes'
@@ -38,30 +38,11 @@ describe('an outbox item whose reply was lost', () => {
   it('is carried out once: the retry finds it on the server instead of sending it again', async () => {
     const cookie = await sessionCookie(server.app, 'asha')
     const sent: string[] = []
-    const api = createApiFactory({
-      transport: async (url, init) => {
-        sent.push(url.slice(url.indexOf('.asmx/') + 6))
-        const reply = await fetch(url, { ...init, headers: { ...init.headers, cookie } })
-        return { status: reply.status, text: await reply.text() }
-      },
-      store: { getCookie: (name) => (name === 'agencyURL' ? 'demo' : null), setCookie: () => {} },
-      settings: {
-        qelBaseAddress: `${base}api/qel/`,
-        standardBaseAddress: `${base}api/standard/`,
-        accessKey: ACCESS_KEY,
-        makerURL: '',
-      },
-      ui: {
-        notice: async () => {},
-        popup: async () => {},
-        systemAlert: async () => {},
-        confirm: async () => false,
-        showLoading: () => {},
-        hideLoading: () => {},
-        focus: () => {},
-        openExternal: () => {},
-      },
-      log: { debug: () => {} },
+    const api = loopbackClient({
+      base,
+      accessKey: ACCESS_KEY,
+      cookie,
+      onSend: (url) => sent.push(url.slice(url.indexOf('.asmx/') + 6)),
     })
     const outbox = createOutbox({
       store: fakeKeyedStore(),
