@@ -2,6 +2,7 @@
 // and on the blank page built both ways, alternating. Lighthouse is not one of the project's
 // packages; the figures appear when it is installed (`npm install --no-save lighthouse@12`), and
 // the table says how to get them when it is not.
+import { chromiumFlags } from '../testkit/browser.ts'
 import { ensureChromium } from '../testkit/chromium.ts'
 import { heading, spread, type Figure } from './figures.ts'
 import { RUNS } from './startup.ts'
@@ -51,14 +52,9 @@ export async function benchLighthouse({ appUrl, blankUrl, trimmedUrl }: Lighthou
     chromePath: ensureChromium(),
     chromeFlags: [
       '--headless=new',
-      // As Playwright does: the system's Chromium has no sandbox to start in a container run as root.
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
+      // Chromium will not start its sandbox as root; any other user keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...chromiumFlags,
     ],
   })
   const pages = [

@@ -8,18 +8,21 @@ import {
 } from 'playwright-core'
 import { ensureChromium } from './chromium.ts'
 
+/** The system's Chromium without its background network traffic, which this machine's closed network refuses. */
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+] as const
+
 /** The system's Chromium (see ensureChromium), without its background network traffic. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: [...chromiumFlags],
   })
 }
 
