@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({ native: true, connected: true }))
+const platform = vi.hoisted(() => ({ connected: true }))
 const listeners = vi.hoisted(() => new Map<string, (event: unknown) => void>())
 const plugins = vi.hoisted(() => ({
   setAccessoryBarVisible: vi.fn(async (_: { isVisible: boolean }) => {}),
@@ -9,7 +9,6 @@ const plugins = vi.hoisted(() => ({
   setZoom: vi.fn(async (_: { value: number }) => {}),
 }))
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }))
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: vi.fn(async (event: string, handler: (event: unknown) => void) => {
@@ -38,10 +37,19 @@ vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { set: plugins.setZoom } }))
 const { applyDeviceSettings, onConnectivity, onResume } = await import('./device')
 
 const log = { debug: vi.fn() }
+const shell = window as { androidBridge?: object }
+
+// The native shell announces itself on the window before the app runs; a browser has no bridge.
+function onPhone(native: boolean): void {
+  if (native) shell.androidBridge = {}
+  else delete shell.androidBridge
+}
+
+Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => platform.connected })
 
 beforeEach(() => {
-  platform.native = true
   platform.connected = true
+  onPhone(true)
   listeners.clear()
   vi.clearAllMocks()
 })
@@ -64,7 +72,7 @@ describe('device settings', () => {
   })
 
   it('touches no phone-only plugin in a browser', async () => {
-    platform.native = false
+    onPhone(false)
     await applyDeviceSettings(log)
     expect(plugins.setAccessoryBarVisible).not.toHaveBeenCalled()
     expect(plugins.setStyle).not.toHaveBeenCalled()
@@ -106,5 +114,43 @@ describe('device reports', () => {
     await vi.waitFor(() => expect(listeners.has('Network.networkStatusChange')).toBe(true))
     await new Promise((done) => setTimeout(done, 0))
     expect(seen).toEqual(expected)
+  })
+})
+
+describe('device reports in a browser, from the page itself with no plugin loaded', () => {
+  beforeEach(() => onPhone(false))
+
+  function visibility(state: 'hidden' | 'visible'): void {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('runs the resume hook when the page shows again, not when it hides', () => {
+    const resumed = vi.fn()
+    onResume(log, resumed)
+    visibility('hidden')
+    expect(resumed).not.toHaveBeenCalled()
+    visibility('visible')
+    visibility('hidden')
+    visibility('visible')
+    expect(resumed).toHaveBeenCalledTimes(2)
+    expect(listeners.size).toBe(0)
+  })
+
+  it.each([
+    ['a start without network', false, [], ['offline']],
+    ['a start with network', true, [], []],
+    ['a start without network, then the network back', false, ['online'], ['offline', 'online']],
+    ['the page going offline and back', true, ['offline', 'online'], ['offline', 'online']],
+  ])('reports %s once each', async (_, connected, events, expected) => {
+    platform.connected = connected
+    const seen: string[] = []
+    onConnectivity(log, { offline: () => seen.push('offline'), online: () => seen.push('online') })
+    for (const event of events) window.dispatchEvent(new Event(event))
+    await new Promise((done) => setTimeout(done, 0))
+    expect(seen).toEqual(expected)
+    const { Network } = await import('@capacitor/network')
+    expect(Network.getStatus).not.toHaveBeenCalled()
+    expect(listeners.size).toBe(0)
   })
 })

@@ -1,12 +1,10 @@
 // Device services: the return to the foreground, connectivity reports and, on a phone, the
 // keyboard accessory bar, the status bar and the text zoom. A service the device lacks is skipped.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Network } from '@capacitor/network'
-import { Keyboard } from '@capacitor/keyboard'
-import { StatusBar, Style } from '@capacitor/status-bar'
-import { TextZoom } from '@capacitor/text-zoom'
+// The plugins are loaded only in the native shell: in a browser the page's own events are what
+// their web versions report, so a browser start goes without them. A plugin object answers every
+// property, `then` too, so it is used where it is imported and never handed on through a promise.
 import type { LogPort } from '../ports'
+import { isNativeShell } from './platform'
 
 async function attempt(log: LogPort, what: string, step: () => Promise<unknown>): Promise<void> {
   try {
@@ -27,7 +25,15 @@ export function pressBack(): void {
 
 /** Runs `onResume` whenever the app returns to the foreground. */
 export function onResume(log: LogPort, onResumed: () => void): void {
-  void attempt(log, 'resume hook', () => App.addListener('resume', onResumed))
+  if (isNativeShell()) {
+    void attempt(log, 'resume hook', async () =>
+      (await import('@capacitor/app')).App.addListener('resume', onResumed),
+    )
+    return
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (!document.hidden) onResumed()
+  })
 }
 
 /** Runs `onHidden` when the app goes to the background or its page is left (a reload, a closed web view). */
@@ -50,13 +56,20 @@ export function onConnectivity(log: LogPort, hooks: { offline(): void; online():
     reported = true
     hooks.online()
   }
-  void attempt(log, 'network hook', () =>
-    Network.addListener('networkStatusChange', (status) => (status.connected ? online() : offline())),
-  )
   window.addEventListener('offline', offline)
   window.addEventListener('online', online)
+  if (!isNativeShell()) {
+    if (!window.navigator.onLine) offline()
+    return
+  }
+  const plugin = import('@capacitor/network')
+  void attempt(log, 'network hook', async () =>
+    (await plugin).Network.addListener('networkStatusChange', (status) =>
+      status.connected ? online() : offline(),
+    ),
+  )
   void attempt(log, 'network status', async () => {
-    const status = await Network.getStatus()
+    const status = await (await plugin).Network.getStatus()
     // A report that came meanwhile is newer than this reading.
     if (!status.connected && !reported) offline()
   })
@@ -64,12 +77,23 @@ export function onConnectivity(log: LogPort, hooks: { offline(): void; online():
 
 /** The phone's own settings, once the platform is ready; nothing to do in a browser. */
 export async function applyDeviceSettings(log: LogPort): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
-  await attempt(log, 'keyboard accessory bar', () => Keyboard.setAccessoryBarVisible({ isVisible: false }))
-  // Style.Dark means light text and symbols, for the app's dark header colour.
-  await attempt(log, 'status bar', () => StatusBar.setStyle({ style: Style.Dark }))
-  await attempt(log, 'text zoom', () => TextZoom.set({ value: 1 }))
+  if (!isNativeShell()) return
+  await attempt(log, 'keyboard accessory bar', async () => {
+    const { Keyboard } = await import('@capacitor/keyboard')
+    await Keyboard.setAccessoryBarVisible({ isVisible: false })
+  })
+  await attempt(log, 'status bar', async () => {
+    const { StatusBar, Style } = await import('@capacitor/status-bar')
+    // Style.Dark means light text and symbols, for the app's dark header colour.
+    await StatusBar.setStyle({ style: Style.Dark })
+  })
+  await attempt(log, 'text zoom', async () => {
+    const { TextZoom } = await import('@capacitor/text-zoom')
+    await TextZoom.set({ value: 1 })
+  })
   // With a listener of its own the platform no longer closes the app on the back button; the
   // button still reaches the app's back handling as a document 'backbutton' event.
-  await attempt(log, 'back button', () => App.addListener('backButton', () => {}))
+  await attempt(log, 'back button', async () =>
+    (await import('@capacitor/app')).App.addListener('backButton', () => {}),
+  )
 }

@@ -1,11 +1,11 @@
 // The ui port on Ionic's alert controller (notices, popups, confirmations), the device's message
 // box (system alerts) and the app's one loading overlay.
-import { Dialog } from '@capacitor/dialog'
 import type { ConfirmButtons, LogPort, UiPort } from '../ports'
 import { oneAtATime, type LoadingOverlay } from '../overlays'
 import { failurePopupText } from '../../factories/apiFactory'
 import { AgencyName } from '../../config/settings'
 import { httpsAddress } from '../../general/values'
+import { isNativeShell } from './platform'
 
 const focusMethodTags = new Set(['ION-INPUT', 'ION-TEXTAREA', 'ION-SEARCHBAR'])
 
@@ -18,6 +18,29 @@ function hasSetFocus(element: HTMLElement): element is IonicFocusable {
     focusMethodTags.has(element.tagName) &&
     typeof (element as Partial<IonicFocusable>).setFocus === 'function'
   )
+}
+
+interface MessageBox {
+  alert(options: { title: string; message: string }): Promise<void>
+  confirm(options: {
+    title: string
+    message: string
+    okButtonTitle: string
+    cancelButtonTitle: string
+  }): Promise<{ value: boolean }>
+}
+
+/** The device's own message box: the dialog plugin on a phone, the browser's, as the plugin's web version shows it, elsewhere. */
+async function messageBox(): Promise<MessageBox> {
+  if (isNativeShell()) {
+    // Wrapped: the plugin object answers every property, `then` too, so it cannot be a promise's value.
+    const { Dialog } = await import('@capacitor/dialog')
+    return { alert: (options) => Dialog.alert(options), confirm: (options) => Dialog.confirm(options) }
+  }
+  return {
+    alert: async ({ message }) => window.alert(message),
+    confirm: async ({ message }) => ({ value: window.confirm(message) }),
+  }
 }
 
 let alerts: Promise<typeof import('./alerts')> | null = null
@@ -43,7 +66,7 @@ async function alertsOrNull(): Promise<typeof import('./alerts') | null> {
 async function okPopup(header: string, message: string): Promise<void> {
   const alerts = await alertsOrNull()
   // Without it the user is still told, in the device's own message box.
-  if (!alerts) return Dialog.alert({ title: header, message })
+  if (!alerts) return (await messageBox()).alert({ title: header, message })
   const alert = await alerts.createAlert({ header, message, buttons: ['OK'] })
   await alert.present()
   await alert.onDidDismiss()
@@ -64,13 +87,15 @@ export function createUi(loading: LoadingOverlay, log: LogPort): UiPort {
   }
 
   async function systemAlert(message: string): Promise<void> {
-    await Dialog.alert({ title: AgencyName, message })
+    await (await messageBox()).alert({ title: AgencyName, message })
   }
 
   async function confirm(title: string, message: string, buttons: ConfirmButtons): Promise<boolean | null> {
     const alerts = await alertsOrNull()
     if (!alerts) {
-      const { value } = await Dialog.confirm({
+      const { value } = await (
+        await messageBox()
+      ).confirm({
         title,
         message,
         okButtonTitle: buttons.ok,
