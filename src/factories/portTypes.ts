@@ -59,6 +59,8 @@ export interface UiPort {
 export interface Clock {
   now(): Date
   setTimeout(handler: () => void, ms: number): void
+  /** Runs `handler` soon after the screen's next frame is drawn, so that it never delays that frame. */
+  afterPaint(handler: () => void): void
 }
 
 export interface LogPort {

@@ -236,18 +236,28 @@ export function isFilterInUse(filter: TaskFilter): boolean {
   return values.some((value) => numberOf(filter[value]) > 0)
 }
 
+/** A run of the list rules over one kind, which may stop once enough rows are found and go on later. */
+export interface ListRun {
+  /**
+   * Goes on through `tasks` until `rows` rows are shown (to the end when not given); gives the
+   * records whose decorations changed on the way, so search texts kept for them can be renewed.
+   */
+  scan(rows?: number): TaskRecord[]
+  /** Every record of `tasks` has been looked at: `showTasks` is the whole list. */
+  readonly done: boolean
+}
+
 /**
- * Sets `statusID` and `showTasks` for a list kind: the kind's records of `tasks`, decorated, then
- * narrowed by the starred-only view and the criteria, in the order of `tasks`. Gives the records
- * whose decorations changed, so search texts kept for them can be renewed.
+ * Starts listing a kind: sets `statusID`, and `showTasks` to a list that each `scan` extends with
+ * the kind's records of `tasks`, decorated, then narrowed by the starred-only view and the
+ * criteria, in the order of `tasks`.
  */
-export function filterTasks(state: TaskListState, status: number): TaskRecord[] {
+export function startFilterTasks(state: TaskListState, status: number): ListRun {
   state.statusID = status
   const kind = asListKind(status)
-  if (kind === null) {
-    state.showTasks = []
-    return []
-  }
+  const shown: TaskRecord[] = []
+  state.showTasks = shown
+  if (kind === null) return { scan: () => [], done: true }
   const { userID, check, filter } = state
   const todayDay = dayOf(state.today).getTime()
   // Few distinct due days occur in a list; build each day's mark once per run.
@@ -260,8 +270,6 @@ export function filterTasks(state: TaskListState, status: number): TaskRecord[] 
     }
     return mark
   }
-  const changed: TaskRecord[] = []
-  const shown: TaskRecord[] = []
   const priority = numberOf(filter.priorityVal)
   const escalation = numberOf(filter.esclationVal)
   const plain = PLAIN_CRITERIA.filter(([value]) => numberOf(filter[value]) > 0).map(
@@ -270,17 +278,35 @@ export function filterTasks(state: TaskListState, status: number): TaskRecord[] 
   // Read once: the state may be a reactive view state, where every read costs.
   const subordinates = check.subOrdinateView
   const starredOnly = check.starred
-  for (const r of state.tasks) {
-    if (!belongsTo(r, kind, userID, subordinates)) continue
-    if (decorate(r, kind, userID, dueMarkOf)) changed.push(r)
-    if (starredOnly && !r.starred) continue
-    if (priority > 0 && !sameId(r.Priority, priority)) continue
-    if (escalation > 0 && !escalationPasses(r, escalation, todayDay)) continue
-    if (plain.some(([field, value]) => !sameId(r[field], value))) continue
-    shown.push(r)
+  const tasks = state.tasks
+  let next = 0
+  return {
+    scan(rows = Infinity) {
+      const changed: TaskRecord[] = []
+      while (next < tasks.length && shown.length < rows) {
+        const r = tasks[next++]
+        if (r === undefined || !belongsTo(r, kind, userID, subordinates)) continue
+        if (decorate(r, kind, userID, dueMarkOf)) changed.push(r)
+        if (starredOnly && !r.starred) continue
+        if (priority > 0 && !sameId(r.Priority, priority)) continue
+        if (escalation > 0 && !escalationPasses(r, escalation, todayDay)) continue
+        if (plain.some(([field, value]) => !sameId(r[field], value))) continue
+        shown.push(r)
+      }
+      return changed
+    },
+    get done() {
+      return next >= tasks.length
+    },
   }
-  state.showTasks = shown
-  return changed
+}
+
+/**
+ * Sets `statusID` and `showTasks` for a list kind, the whole list at once (see startFilterTasks).
+ * Gives the records whose decorations changed, so search texts kept for them can be renewed.
+ */
+export function filterTasks(state: TaskListState, status: number): TaskRecord[] {
+  return startFilterTasks(state, status).scan()
 }
 
 /** The star button: flips the starred-only view and lists the current kind again. */

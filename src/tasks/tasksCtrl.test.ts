@@ -551,3 +551,60 @@ describe('search and the star button', () => {
     expect(rowIds(ctrl.view.rows)).toEqual([3, 5])
   })
 })
+
+describe('a long list', () => {
+  // Ids 1 to 150; every third is done, the other 100 are pending.
+  const longList = () =>
+    Array.from({ length: 150 }, (_, i) =>
+      task(i + 1, (i + 1) % 3 === 0 ? { Status: 1, CompletionDT: '2019-03-02T10:00:00' } : {}),
+    )
+  const pendingIds = Array.from({ length: 150 }, (_, i) => i + 1).filter((id) => id % 3 !== 0)
+  const doneIds = Array.from({ length: 50 }, (_, i) => (i + 1) * 3)
+
+  it('shows its first screen of rows at once and the whole list once they are drawn', () => {
+    const { fake, ctrl, vm } = enter()
+    fake.reply(GET_TASKS, { data: longList() })
+    expect(rowIds(ctrl.view.rows)).toEqual(pendingIds.slice(0, 40))
+    expect([vm.listReady, ctrl.view.noTasks]).toEqual([true, false])
+    fake.advance(0)
+    expect(rowIds(ctrl.view.rows)).toEqual(pendingIds)
+    expect(vm.showTasks[99]).toMatchObject({ Days: '(5 Days)', DayColour: '#2F8C00' })
+  })
+
+  it('searches the whole list for a text typed before the rest is worked out', () => {
+    const { fake, ctrl } = enter()
+    fake.reply(GET_TASKS, { data: longList() })
+    fake.advance(0)
+    ctrl.showSearch()
+    ctrl.changeTab(2)
+    ctrl.setSearchText('number 14')
+    expect(rowIds(ctrl.view.rows)).toEqual([141, 144, 147])
+    fake.advance(0)
+    expect(rowIds(ctrl.view.rows)).toEqual([141, 144, 147])
+  })
+
+  it('works out a searched list whole at once', () => {
+    const { fake, ctrl } = enter()
+    fake.reply(GET_TASKS, { data: longList() })
+    ctrl.showSearch()
+    ctrl.setSearchText('number 1')
+    ctrl.changeTab(2)
+    const searched = doneIds.filter((id) => String(id).startsWith('1'))
+    expect(rowIds(ctrl.view.rows)).toEqual(searched)
+    fake.advance(0)
+    expect(rowIds(ctrl.view.rows)).toEqual(searched)
+  })
+
+  it.each([
+    ['a tab change', (ctrl: ReturnType<typeof tasksCtrl>) => ctrl.changeTab(2), doneIds],
+    ['the star button', (ctrl: ReturnType<typeof tasksCtrl>) => ctrl.showStarredTask(), [4, 5]],
+  ])('shows what %s lists, not the rest of the list before it', (_case, tap, ids) => {
+    const { fake, ctrl } = enter()
+    const tasks = longList()
+    for (const record of tasks.slice(3, 5)) record.AssigneeUpdateDT = '2019-03-01T10:00:00'
+    fake.reply(GET_TASKS, { data: tasks })
+    tap(ctrl)
+    fake.advance(0)
+    expect(rowIds(ctrl.view.rows)).toEqual(ids)
+  })
+})

@@ -17,13 +17,14 @@ import {
   chkSubordinateView as flipSubordinateView,
   capitalize,
   ESCALATIONS,
-  filterTasks as listTasks,
   initialCheck,
   initialFilter,
   isFilterInUse,
   PRIORITIES,
   showStarredTask as flipStarred,
+  startFilterTasks,
   type FilterOption,
+  type ListRun,
   type TaskFilter,
   type TaskListState,
 } from './taskListRules'
@@ -69,6 +70,9 @@ export interface FilterField {
 
 const optionValue = (value: unknown): Id =>
   typeof value === 'number' || typeof value === 'string' ? value : 0
+
+/** Rows enough to fill a tall phone's screen, shown before the rest of a long list is worked out. */
+const FIRST_ROWS = 40
 
 export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | undefined) {
   // Search texts of the records, renewed when a run of the list rules changes their marks.
@@ -181,9 +185,8 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     ),
   })
 
-  /** Runs one of the list rules on the view state and keeps the search texts current. */
-  function runRules(rule: (state: TaskListState) => TaskRecord[]): void {
-    const state: TaskListState = {
+  function listState(): TaskListState {
+    return {
       tasks: vm.tasks,
       showTasks: vm.showTasks,
       statusID: vm.statusID,
@@ -192,15 +195,53 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
       userID: vm.userData?.userID ?? '',
       today: ports.clock.now(),
     }
-    for (const record of rule(state)) index.renew(record)
+  }
+
+  /** Puts a run's rows on screen and keeps the search texts current. */
+  function show(state: TaskListState, changed: TaskRecord[], whole: boolean): void {
+    for (const record of changed) index.renew(record)
     vm.statusID = state.statusID
-    vm.showTasks = markRaw(state.showTasks)
+    // A list of its own while the run goes on extending the one it holds.
+    vm.showTasks = markRaw(whole ? state.showTasks : state.showTasks.slice())
     // The task lists are the longest: their search texts are built while the user looks at the rows.
-    index.prepare(vm.showTasks)
+    if (whole) index.prepare(vm.showTasks)
+  }
+
+  /** Runs one of the list rules on the view state, the whole list at once. */
+  function runRules(rule: (state: TaskListState) => TaskRecord[]): void {
+    unfinished = null
+    const state = listState()
+    show(state, rule(state), true)
+  }
+
+  // A list kind whose first rows are shown and whose rest is worked out once they are drawn: a list
+  // of thousands shows its first screen without waiting for the whole of it.
+  let unfinished: { run: ListRun; state: TaskListState } | null = null
+
+  /** Works out the rest of the list on screen now: what follows needs the whole of it. */
+  function finishList(): void {
+    const pending = unfinished
+    if (!pending) return
+    unfinished = null
+    show(pending.state, pending.run.scan(), true)
   }
 
   function filterTasks(status: number): void {
-    runRules((state) => listTasks(state, status))
+    const state = listState()
+    const run = startFilterTasks(state, status)
+    // Rows narrowed by a search text are not known before the whole list is.
+    const changed = run.scan(vm.search && vm.searchBox !== '' ? Infinity : FIRST_ROWS)
+    if (run.done) {
+      unfinished = null
+      show(state, changed, true)
+      return
+    }
+    const pending = { run, state }
+    unfinished = pending
+    show(state, changed, false)
+    ports.clock.afterPaint(() => {
+      if (unfinished === pending) finishList()
+    })
   }
 
   function changeTab(status: number): void {
@@ -328,12 +369,14 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
   }
 
   function showSearch(): void {
+    finishList()
     vm.search = true
     ports.ui.focus('txtSearch', 200)
   }
 
   /** The typed search text, trimmed. */
   function setSearchText(text: string): void {
+    finishList()
     vm.searchBox = text
   }
 

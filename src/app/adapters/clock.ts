@@ -6,4 +6,8 @@ export const deviceClock: Clock = {
   setTimeout(handler, ms) {
     window.setTimeout(handler, ms)
   },
+  afterPaint(handler) {
+    // A frame's callbacks run before it is drawn; a task they post runs after it.
+    window.requestAnimationFrame(() => window.setTimeout(handler, 0))
+  },
 }

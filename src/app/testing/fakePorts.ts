@@ -125,6 +125,10 @@ export function fakePorts(options: FakePortsOptions = {}) {
       setTimeout(handler, ms) {
         timers.push({ at: now.getTime() + ms, handler })
       },
+      // The next frame comes at once: a timer due now, run by advance(0).
+      afterPaint(handler) {
+        timers.push({ at: now.getTime(), handler })
+      },
     },
     log: {
       debug(...args) {
