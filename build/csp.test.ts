@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, policyInPage, serverAddressesOf } from './csp.ts'
+import { contentSecurityPolicy, inlineScriptsOf, policyInPage, serverAddressesOf } from './csp.ts'
 
 const directive = (policy: string, name: string) =>
   policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? null
@@ -48,6 +48,16 @@ describe('the content security policy', () => {
     }
     expect(directive(meta, 'frame-ancestors')).toBeNull()
     expect(meta).toBe(header.replace("; frame-ancestors 'none'", ''))
+  })
+
+  it('allows the page’s own inline scripts by their hashes only', () => {
+    const page = `<head><script>alert(1)</script><script type="module" src="/a.js"></script>
+<script async src="/b.js"></script></head>`
+    const scripts = inlineScriptsOf(page)
+    expect(scripts).toEqual(['alert(1)'])
+    expect(directive(contentSecurityPolicy([], true, scripts), 'script-src')).toBe(
+      "script-src 'self' 'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+    )
   })
 
   it('reads the policy back from a built page', () => {

@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the app: its own scripts and styles only, and connections only to
 // its own origin and the server addresses it is built with. The built index.html carries it
 // as a meta element (so any static host serves it), and the demo server sends it as a header.
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 /** The origin of an absolute http(s) address; null for a relative one, which 'self' covers. */
@@ -11,13 +12,21 @@ function originOf(address: string): string | null {
 
 /**
  * The policy for the given server base addresses. `forMeta` leaves out `frame-ancestors`, which a
- * meta element cannot carry.
+ * meta element cannot carry; `inlineScripts` are the page's own inline scripts, allowed by their
+ * hashes only (any other inline script, such as one injected into the page, stays refused).
  */
-export function contentSecurityPolicy(serverAddresses: readonly string[], forMeta = false): string {
+export function contentSecurityPolicy(
+  serverAddresses: readonly string[],
+  forMeta = false,
+  inlineScripts: readonly string[] = [],
+): string {
   const servers = [...new Set(serverAddresses.map(originOf).filter((o): o is string => o !== null))]
+  const hashes = inlineScripts.map(
+    (script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`,
+  )
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...hashes].join(' '),
     // Ionic's components write their styles into the page as they load (style elements and
     // attributes), so styles cannot be held to files; scripts are.
     "style-src 'self' 'unsafe-inline'",
@@ -73,25 +82,41 @@ export function serverAddressesOf(env: Record<string, string | undefined>): stri
   ]
 }
 
-/** Puts the policy of the deployment settings into the built index.html as the head's first element. */
+/** The text of each inline script of a page (a script element without a src). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ''))
+    .map((m) => m[2] ?? '')
+}
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;')
+
+/**
+ * Puts the policy of the deployment settings into the built index.html as the head's first element,
+ * once the page is complete, so that it lists the hashes of the page's inline scripts as they stand.
+ */
 export function cspMeta(): Plugin {
-  let policy = ''
+  let servers: string[] = []
   return {
     name: 'csp-meta',
     // The development server injects inline styles and scripts of its own.
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(serverAddressesOf(config.env), true)
+      servers = serverAddressesOf(config.env)
     },
-    transformIndexHtml: {
+    generateBundle: {
+      // After every plugin that writes into the page (this one is listed last).
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler(_, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const html = String(page.source)
+        const policy = contentSecurityPolicy(servers, true, inlineScriptsOf(html))
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`
+        if (!/<head(\s[^>]*)?>/i.test(html)) this.error('csp: index.html has no <head>')
+        page.source = html.replace(/<head(\s[^>]*)?>/i, (head) => `${head}\n    ${meta}`)
+      },
     },
   }
 }

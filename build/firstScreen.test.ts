@@ -1,12 +1,14 @@
 // The script index.html runs before the entry arrives: it must preload the home screen's files
 // only for a stored user, and never stop the page whatever the store holds. And on a small app
-// built with the plugin: each first screen's files are preloaded, nothing of a later screen is.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+// built with the plugin: each first screen comes in few files, with nothing of a later screen.
+import { createHash } from 'node:crypto'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { build, type Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
+import { cspMeta, policyInPage } from './csp'
 import { firstScreen, hintScript } from './firstScreen'
 
 interface Link {
@@ -53,7 +55,8 @@ describe('the first screen hint', () => {
   })
 })
 
-// Screens share pieces with each other and with a later screen; the entry loads the store lazily.
+// Screens share pieces with each other and with a later screen; the entry loads the store lazily;
+// a library's index re-exports components that the screens and the later screen pick from.
 const app: Record<string, string> = {
   'index.html':
     '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/main.js"></script></body></html>',
@@ -64,22 +67,33 @@ import('./store.js').then((m) => m.read(shared))`,
   'store.js': 'export const read = (x) => x.name + "store"',
   'login.js': `import { field } from './field.js'
 import { both } from './both.js'
-export default () => field + both + 'login'`,
+import { button } from './kit/index.js'
+export default () => field + both + button + 'login'`,
   'home.js': `import { tile } from './tile.js'
 import { both } from './both.js'
-export default () => tile + both + 'home'`,
+import { card } from './kit/index.js'
+export default () => tile + both + card + 'home'`,
   'later.js': `import { field } from './field.js'
 import { big } from './big.js'
-export default () => field + big + 'later'`,
+import { table } from './kit/index.js'
+export default () => field + big + table + 'later'`,
   'field.js': 'export const field = "field".repeat(3)',
   'tile.js': 'export const tile = "tile".repeat(3)',
   'both.js': 'export const both = "both".repeat(3)',
   'big.js': 'export const big = "big".repeat(3)',
+  'kit/package.json': '{ "sideEffects": false }',
+  'kit/index.js': `export { button } from './button.js'
+export { card } from './card.js'
+export { table } from './table.js'`,
+  'kit/button.js': 'export const button = "button".repeat(3)',
+  'kit/card.js': 'export const card = "card".repeat(3)',
+  'kit/table.js': 'export const table = "table".repeat(3)',
 }
 
 async function buildApp(): Promise<Rollup.OutputBundle> {
   const root = await mkdtemp(join(tmpdir(), 'first-screen-'))
   try {
+    await mkdir(join(root, 'kit'))
     for (const [name, text] of Object.entries(app)) await writeFile(join(root, name), text)
     const result = await build({
       root,
@@ -87,6 +101,7 @@ async function buildApp(): Promise<Rollup.OutputBundle> {
       logLevel: 'silent',
       plugins: [
         firstScreen({ signedOut: 'login.js', signedIn: 'home.js', userKey: 'user', start: /store\.js$/ }),
+        cspMeta(),
       ],
       build: { write: false, minify: false },
     })
@@ -101,21 +116,43 @@ async function buildApp(): Promise<Rollup.OutputBundle> {
 }
 
 describe('the first screen plugin', () => {
-  it('preloads the files of the first screen the store picks, and nothing of a later screen', async () => {
+  it('has a start fetch, beside the entry, its first screen in a few files and nothing of a later screen', async () => {
     const bundle = await buildApp()
     const html = String((bundle['index.html'] as Rollup.OutputAsset).source)
-    const fileOf = (module: string) =>
-      '/' +
-      (Object.values(bundle).find(
-        (out) => out.type === 'chunk' && Object.keys(out.modules).some((id) => id.endsWith('/' + module)),
-      )?.fileName ?? module)
-    const hint = /<script async src="\/([^"]+)"><\/script>/.exec(html)?.[1] ?? ''
-    const script = String((bundle[hint] as Rollup.OutputAsset | undefined)?.source ?? '')
-    const preloaded = (stored: string | null) => new Set(run(stored, script).map((link) => link.href))
+    const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk')
+    const entry = chunks.find((chunk) => chunk.isEntry)
+    const modulesOf = (file: string) =>
+      Object.keys(chunks.find((chunk) => '/' + chunk.fileName === file)?.modules ?? {}).map((id) =>
+        id.replace(/^.*first-screen-[^/]+\//, ''),
+      )
+    const inPage = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
+      (m) => m[1] ?? '',
+    )
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    // What a start asks for besides the entry, and the modules those files hold.
+    const start = (stored: string | null) => {
+      const files = [...inPage, ...run(stored, script).map((link) => link.href)]
+      return { files, modules: new Set(files.flatMap(modulesOf)) }
+    }
 
-    expect(preloaded('{"userID":1}')).toEqual(new Set(['home.js', 'tile.js', 'both.js'].map(fileOf)))
-    expect(preloaded(null)).toEqual(new Set(['login.js', 'field.js', 'both.js'].map(fileOf)))
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="${fileOf('store.js')}">`)
-    for (const later of ['later.js', 'big.js']) expect(html + script).not.toContain(fileOf(later))
+    const home = start('{"userID":1}')
+    const login = start(null)
+    // The start chunk, the bundler's runtime and the screen's own chunk.
+    expect(home.files).toHaveLength(3)
+    expect(login.files).toHaveLength(3)
+    for (const module of ['store.js', 'both.js', 'home.js', 'tile.js', 'kit/card.js'])
+      expect(home.modules).toContain(module)
+    for (const module of ['store.js', 'both.js', 'login.js', 'field.js', 'kit/button.js'])
+      expect(login.modules).toContain(module)
+    for (const module of ['later.js', 'big.js', 'kit/table.js', 'login.js', 'field.js', 'kit/button.js'])
+      expect(home.modules).not.toContain(module)
+    for (const module of ['later.js', 'big.js', 'kit/table.js', 'home.js', 'tile.js', 'kit/card.js'])
+      expect(login.modules).not.toContain(module)
+    expect(entry && Object.keys(entry.modules).some((id) => id.endsWith('/shared.js'))).toBe(true)
+
+    // The hint runs under the page's own policy, which allows it by its hash.
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(policyInPage(html)).toContain(`script-src 'self' 'sha256-${hash}'`)
+    expect(html.indexOf('<script>')).toBeLessThan(html.search(/<link rel="stylesheet"|<\/head>/))
   }, 60_000)
 })

@@ -1,10 +1,14 @@
 // Lets index.html request every file of the first screen in one round, instead of a chain of
 // imports discovered one after another: the files the start always needs are preloaded from the
-// page itself, and a small script, run while the entry is still arriving, preloads the files of
-// the first screen the store decides on (the home screen for a signed-in user, else login).
-import { createHash } from 'node:crypto'
+// page itself, and a small script in the page, run as soon as it is parsed, preloads the files of
+// the first screen the store decides on (the home screen for a signed-in user, else login). The
+// script is inline, so that its preloads go out with the entry's request rather than one round
+// later; the page's policy allows it by its hash (build/csp.ts). And the first screens' modules
+// are put in few chunks: over HTTP/1.1 a browser opens six connections to a server, so a start of
+// more than six files waits a round trip for each further six, however small they are.
 import path from 'node:path'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+import { usedModules, type ModuleGraph } from './staticUse.ts'
 
 export interface FirstScreenOptions {
   /** The screen module entered with nobody signed in, from the project root. */
@@ -36,8 +40,33 @@ function closure(bundle: Bundle, fileName: string, into = new Set<string>()): Se
 function chunkOf(bundle: Bundle, test: (id: string) => boolean): Rollup.OutputChunk | undefined {
   return Object.values(bundle).find(
     (out): out is Rollup.OutputChunk =>
-      out.type === 'chunk' && out.facadeModuleId !== null && test(out.facadeModuleId),
+      out.type === 'chunk' &&
+      ((out.facadeModuleId !== null && test(out.facadeModuleId)) || Object.keys(out.modules).some(test)),
   )
+}
+
+/**
+ * The chunk each module of the first screens belongs in, so that a start asks for few files: the
+ * start modules and what both screens use go in one chunk ("start"), each screen's own modules in
+ * one named after it. The entry's modules stay in the entry (the group for them comes first, see
+ * below). A later screen that shares a module with a first screen loads that screen's chunk.
+ */
+export async function firstScreenGroups(
+  graph: ModuleGraph,
+  roots: { start: string[]; signedOut: string; signedIn: string },
+): Promise<Map<string, string>> {
+  const groups = new Map<string, string>()
+  for (const id of await usedModules(graph, roots.start)) groups.set(id, 'start')
+  const signedOut = await usedModules(graph, [roots.signedOut])
+  const signedIn = await usedModules(graph, [roots.signedIn])
+  // Each screen's folder names its chunk; screens side by side are named by their files.
+  const apart = path.dirname(roots.signedOut) !== path.dirname(roots.signedIn)
+  const nameOf = (screen: string) =>
+    apart ? path.basename(path.dirname(screen)) : path.basename(screen, path.extname(screen))
+  for (const id of signedOut)
+    if (!groups.has(id)) groups.set(id, signedIn.has(id) ? 'start' : nameOf(roots.signedOut))
+  for (const id of signedIn) if (!groups.has(id)) groups.set(id, nameOf(roots.signedIn))
+  return groups
 }
 
 /** The script that picks the first screen's files; plain ES5 so that any browser runs it. */
@@ -64,11 +93,45 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
   let config: ResolvedConfig
   const moduleFor = (relative: string) => (id: string) =>
     path.resolve(config.root, relative) === path.resolve(id.split('?')[0] ?? '')
+  let groups = new Map<string, string>()
   return {
     name: 'first-screen',
     apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              // The groups hold whole closures already; the entry's modules stay in the entry.
+              includeDependenciesRecursively: false,
+              groups: [
+                // Whatever the entry loads as it starts stays with the entry, as without groups.
+                { name: 'index', tags: ['$initial'], priority: 1 },
+                { name: (id: string) => groups.get(id) ?? null, test: (id: string) => groups.has(id) },
+              ],
+            },
+          },
+        },
+      },
+    }),
     configResolved(resolved) {
       config = resolved
+    },
+    async buildEnd(error) {
+      if (error) return
+      const ids = [...this.getModuleIds()]
+      const graph: ModuleGraph = {
+        code: (id) => this.getModuleInfo(id)?.code ?? null,
+        sideEffects: (id) => this.getModuleInfo(id)?.moduleSideEffects !== false,
+        resolve: async (source, importer) => (await this.resolve(source, importer))?.id ?? null,
+        parse: (code) => this.parse(code),
+      }
+      const screen = (relative: string) => path.resolve(config.root, relative)
+      groups = await firstScreenGroups(graph, {
+        start: ids.filter((id) => options.start.test(id)),
+        signedOut: screen(options.signedOut),
+        signedIn: screen(options.signedIn),
+      })
     },
     generateBundle: {
       // After the page itself is written, so that it can be completed.
@@ -98,16 +161,20 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const signedIn = files(chunkOf(bundle, moduleFor(options.signedIn))).filter((f) => !start.has(f))
         const signedOut = files(chunkOf(bundle, moduleFor(options.signedOut))).filter((f) => !start.has(f))
         const script = hintScript(options.userKey, signedIn.map(href), signedOut.map(href))
-        const hash = createHash('sha256').update(script).digest('base64url').slice(0, 8)
-        const scriptFile = `${config.build.assetsDir}/first-screen-${hash}.js`
-        this.emitFile({ type: 'asset', fileName: scriptFile, source: script })
         const tags = [
-          `<script async src="${href(scriptFile)}"></script>`,
           ...[...start].map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`),
+          `<script>${script}</script>`,
         ]
         const html = String(page.source)
         if (!html.includes('</head>')) this.error('first screen: index.html has no </head>')
-        page.source = html.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
+        // After the entry's own tags, before the page's first stylesheet: an inline script after a
+        // stylesheet waits for it to arrive.
+        const stylesheet = /<link\b[^>]*\brel="stylesheet"/.exec(html)
+        const index =
+          stylesheet && stylesheet.index < html.indexOf('</head>')
+            ? stylesheet.index
+            : html.indexOf('</head>')
+        page.source = `${html.slice(0, index)}${tags.join('\n    ')}\n    ${html.slice(index)}`
       },
     },
   }
