@@ -57,8 +57,6 @@ export default defineConfig({
       signedIn: 'src/home/screen.ts',
       // Where the device store keeps the signed-in user in a browser.
       userKey: 'CapacitorStorage.userData',
-      // The device store's and the start hooks' browser code.
-      start: /@capacitor[\\/](preferences|app|network)[\\/]dist[\\/]esm[\\/]web\.js$/,
     }),
     cspMeta(),
   ],

@@ -55,16 +55,15 @@ describe('the first screen hint', () => {
   })
 })
 
-// Screens share pieces with each other and with a later screen; the entry loads the store lazily;
+// Screens share pieces with each other and with a later screen, and the entry with all of them;
 // a library's index re-exports components that the screens and the later screen pick from.
 const app: Record<string, string> = {
   'index.html':
     '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/main.js"></script></body></html>',
   'main.js': `import { shared } from './shared.js'
 window.screens = { login: () => import('./login.js'), home: () => import('./home.js'), later: () => import('./later.js') }
-import('./store.js').then((m) => m.read(shared))`,
+console.log(shared)`,
   'shared.js': 'export const shared = { name: "shared" }',
-  'store.js': 'export const read = (x) => x.name + "store"',
   'login.js': `import { field } from './field.js'
 import { both } from './both.js'
 import { button } from './kit/index.js'
@@ -99,10 +98,7 @@ async function buildApp(): Promise<Rollup.OutputBundle> {
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [
-        firstScreen({ signedOut: 'login.js', signedIn: 'home.js', userKey: 'user', start: /store\.js$/ }),
-        cspMeta(),
-      ],
+      plugins: [firstScreen({ signedOut: 'login.js', signedIn: 'home.js', userKey: 'user' }), cspMeta()],
       build: { write: false, minify: false },
     })
     const outputs = Array.isArray(result) ? result : [result]
@@ -116,7 +112,7 @@ async function buildApp(): Promise<Rollup.OutputBundle> {
 }
 
 describe('the first screen plugin', () => {
-  it('has a start fetch, beside the entry, its first screen in a few files and nothing of a later screen', async () => {
+  it('has each start fetch, beside the entry, its first screen in a few files and nothing of a later screen', async () => {
     const bundle = await buildApp()
     const html = String((bundle['index.html'] as Rollup.OutputAsset).source)
     const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk')
@@ -137,12 +133,12 @@ describe('the first screen plugin', () => {
 
     const home = start('{"userID":1}')
     const login = start(null)
-    // The start chunk, the bundler's runtime and the screen's own chunk.
-    expect(home.files).toHaveLength(3)
-    expect(login.files).toHaveLength(3)
-    for (const module of ['store.js', 'both.js', 'home.js', 'tile.js', 'kit/card.js'])
+    // What both screens use, and the screen's own chunk.
+    expect(home.files).toHaveLength(2)
+    expect(login.files).toHaveLength(2)
+    for (const module of ['both.js', 'home.js', 'tile.js', 'kit/card.js'])
       expect(home.modules).toContain(module)
-    for (const module of ['store.js', 'both.js', 'login.js', 'field.js', 'kit/button.js'])
+    for (const module of ['both.js', 'login.js', 'field.js', 'kit/button.js'])
       expect(login.modules).toContain(module)
     for (const module of ['later.js', 'big.js', 'kit/table.js', 'login.js', 'field.js', 'kit/button.js'])
       expect(home.modules).not.toContain(module)

@@ -1,5 +1,5 @@
 // Lets index.html request every file of the first screen in one round, instead of a chain of
-// imports discovered one after another: the files the start always needs are preloaded from the
+// imports discovered one after another: the files both first screens need are preloaded from the
 // page itself, and a small script in the page, run as soon as it is parsed, preloads the files of
 // the first screen the store decides on (the home screen for a signed-in user, else login). The
 // script is inline, so that its preloads go out with the entry's request rather than one round
@@ -17,8 +17,6 @@ export interface FirstScreenOptions {
   signedIn: string
   /** The stored key whose value is the signed-in user ("null" or absent: nobody). */
   userKey: string
-  /** Modules that the entry imports lazily but always uses during the start (the device store). */
-  start: RegExp
 }
 
 type Bundle = Rollup.OutputBundle
@@ -46,17 +44,16 @@ function chunkOf(bundle: Bundle, test: (id: string) => boolean): Rollup.OutputCh
 }
 
 /**
- * The chunk each module of the first screens belongs in, so that a start asks for few files: the
- * start modules and what both screens use go in one chunk ("start"), each screen's own modules in
- * one named after it. The entry's modules stay in the entry (the group for them comes first, see
- * below). A later screen that shares a module with a first screen loads that screen's chunk.
+ * The chunk each module of the first screens belongs in, so that a start asks for few files: what
+ * both screens use goes in one chunk ("start"), each screen's own modules in one named after it.
+ * The entry's modules stay in the entry (the group for them comes first, see below). A later
+ * screen that shares a module with a first screen loads that screen's chunk.
  */
 export async function firstScreenGroups(
   graph: ModuleGraph,
-  roots: { start: string[]; signedOut: string; signedIn: string },
+  roots: { signedOut: string; signedIn: string },
 ): Promise<Map<string, string>> {
   const groups = new Map<string, string>()
-  for (const id of await usedModules(graph, roots.start)) groups.set(id, 'start')
   const signedOut = await usedModules(graph, [roots.signedOut])
   const signedIn = await usedModules(graph, [roots.signedIn])
   // Each screen's folder names its chunk; screens side by side are named by their files.
@@ -119,7 +116,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     },
     async buildEnd(error) {
       if (error) return
-      const ids = [...this.getModuleIds()]
       const graph: ModuleGraph = {
         code: (id) => this.getModuleInfo(id)?.code ?? null,
         sideEffects: (id) => this.getModuleInfo(id)?.moduleSideEffects !== false,
@@ -128,7 +124,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       }
       const screen = (relative: string) => path.resolve(config.root, relative)
       groups = await firstScreenGroups(graph, {
-        start: ids.filter((id) => options.start.test(id)),
         signedOut: screen(options.signedOut),
         signedIn: screen(options.signedIn),
       })
@@ -147,28 +142,25 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           if (!chunk) this.error('first screen: a screen module has no chunk of its own')
           return [...closure(bundle, chunk.fileName)].filter((file) => !loaded.has(file))
         }
-        const start = new Set<string>()
-        for (const file of loaded) {
-          const chunk = bundle[file]
-          if (chunk?.type !== 'chunk') continue
-          for (const lazy of chunk.dynamicImports) {
-            const target = bundle[lazy]
-            if (target?.type === 'chunk' && Object.keys(target.modules).some((id) => options.start.test(id)))
-              for (const file of closure(bundle, lazy)) if (!loaded.has(file)) start.add(file)
-          }
-        }
         const href = (file: string) => config.base + file
-        const signedIn = files(chunkOf(bundle, moduleFor(options.signedIn))).filter((f) => !start.has(f))
-        const signedOut = files(chunkOf(bundle, moduleFor(options.signedOut))).filter((f) => !start.has(f))
-        const script = hintScript(options.userKey, signedIn.map(href), signedOut.map(href))
+        const signedIn = files(chunkOf(bundle, moduleFor(options.signedIn)))
+        const signedOut = files(chunkOf(bundle, moduleFor(options.signedOut)))
+        const both = signedIn.filter((file) => signedOut.includes(file))
+        const script = hintScript(
+          options.userKey,
+          signedIn.filter((file) => !both.includes(file)).map(href),
+          signedOut.filter((file) => !both.includes(file)).map(href),
+        )
+        const link = (rel: string) => (file: string) => `<link rel="${rel}" crossorigin href="${href(file)}">`
+        // The script before any stylesheet: an inline script after one waits for it to arrive.
         const tags = [
-          ...[...start].map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`),
+          ...both.filter((file) => !file.endsWith('.css')).map(link('modulepreload')),
           `<script>${script}</script>`,
+          ...both.filter((file) => file.endsWith('.css')).map(link('stylesheet')),
         ]
         const html = String(page.source)
         if (!html.includes('</head>')) this.error('first screen: index.html has no </head>')
-        // After the entry's own tags, before the page's first stylesheet: an inline script after a
-        // stylesheet waits for it to arrive.
+        // After the entry's own tags, before the page's first stylesheet.
         const stylesheet = /<link\b[^>]*\brel="stylesheet"/.exec(html)
         const index =
           stylesheet && stylesheet.index < html.indexOf('</head>')
