@@ -1,6 +1,6 @@
 // The builds the start-up figures compare: the app with its own configuration, and the blank
-// reference page twice, once with Vite's defaults (what its starter gives) and once with this
-// project's Ionic trimming (the floor of the stack). All go to temporary folders, with a manifest.
+// reference page twice, once with Vite's defaults (what its starter gives) and once the way this
+// project builds (the floor of the stack). All go to temporary folders, with a manifest.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -62,15 +62,17 @@ export async function buildApp(): Promise<Built> {
 }
 
 /**
- * The blank page as its starter builds it (`trimmed` false: every Ionic component ships), or with
- * the app's Ionic trimming: one module per wrapper and icon, and Ionic's component files free of
- * side effects, so only what the page uses is bundled.
+ * The blank page as its starter builds it (`trimmed` false: every Ionic component ships), or built
+ * the app's way: its Ionic trimming (one module per wrapper and icon, and Ionic's component files
+ * free of side effects, so only what the page uses is bundled), Vue without the options API and no
+ * module preload polyfill, as in vite.config.ts. The app's other plugins (the offline worker, the
+ * first screen's preloads, the page's policy) serve what a blank page does not have.
  */
 export async function buildBlank(trimmed = false): Promise<Built> {
   const dir = await mkdtemp(join(tmpdir(), `ulvane-bench-blank${trimmed ? '-trimmed' : ''}-`))
   const modules = new Map<string, string[]>()
   const plugins: PluginOption[] = [
-    ...(trimmed ? [ionicIcons(), vue(), ionicVueSplit()] : [vue()]),
+    ...(trimmed ? [ionicIcons(), vue({ features: { optionsAPI: false } }), ionicVueSplit()] : [vue()]),
     moduleRecorder(modules),
   ]
   await build({
@@ -84,7 +86,11 @@ export async function buildBlank(trimmed = false): Promise<Built> {
       emptyOutDir: true,
       manifest: true,
       ...(trimmed
-        ? { target: 'es2020', rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } } }
+        ? {
+            target: 'es2020',
+            modulePreload: { polyfill: false },
+            rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
+          }
         : {}),
     },
   })

@@ -261,7 +261,7 @@ export interface StartupSites {
 
 const targetNames: Record<Target, string> = {
   blank: 'blank page as its starter builds it',
-  trimmed: "blank page with the app's Ionic trimming",
+  trimmed: "blank page built the app's way",
   login: 'login screen (nobody signed in)',
   home: 'home screen (signed in)',
 }
