@@ -41,6 +41,8 @@ export async function createShell() {
   // first painted outside the window would not count as painted, and would only move about.
   const direction = shallowRef<Direction | 'start'>('start')
   let shown = false
+  // Whether the overlays' spinner and picture are wanted yet: from the first screen's idle moment on.
+  const overlayParts = shallowRef(false)
 
   // Declared before the client so that its session-ended hook can reach the navigator.
   let nav: NavPort | null = null
@@ -108,9 +110,13 @@ export async function createShell() {
       screen.value = entry
       if (!alertsQueued) {
         alertsQueued = true
-        // The popups' code comes once the first screen is up and the network is free, so the
-        // first notice shows at once without taking bandwidth from the first screen.
-        whenIdle(() => loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error)))
+        // The popups' code, and the spinner and picture of the app's own overlays, come once the
+        // first screen is up and the network is free, so the first notice shows at once without
+        // taking bandwidth from the first screen.
+        whenIdle(() => {
+          overlayParts.value = true
+          loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error))
+        })
       }
     },
     showAddress: (address) => showAddress(address),
@@ -138,6 +144,7 @@ export async function createShell() {
     screen,
     direction,
     loading: loading.state,
+    overlayParts,
     connection: connection.state,
     /** Closes the connection popup at the user's tap or back button. */
     dismissConnection: () => connection.dismiss(),
