@@ -20,15 +20,10 @@ import { sessionEnded } from './session'
 import { applyDeviceSettings, onConnectivity, onHidden, onResume, pressBack } from './adapters/device'
 import { flushDrafts } from './drafts'
 import { registerServiceWorker } from './adapters/serviceWorker'
+import { afterScreenReady } from './adapters/screenReady'
 import { createLocalStore, readUserData } from '../general/store'
 import { createApiFactory, failurePopupText } from '../factories/apiFactory'
 import { settings } from '../config/settings'
-
-/** Runs `task` when the browser is idle after the coming frames, or after a while where it cannot tell. */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 })
-  else window.setTimeout(task, 500)
-}
 
 export async function createShell() {
   const log = createLog()
@@ -112,8 +107,8 @@ export async function createShell() {
         alertsQueued = true
         // The popups' code, and the spinner and picture of the app's own overlays, come once the
         // first screen is up and the network is free, so the first notice shows at once without
-        // taking bandwidth from the first screen.
-        whenIdle(() => {
+        // taking bandwidth or time from the first screen.
+        afterScreenReady(() => {
           overlayParts.value = true
           loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error))
         })
