@@ -103,4 +103,21 @@ describe('the picker sheet', () => {
     expect([picker.vm.searchOn, picker.vm.text]).toEqual([false, ''])
     expect(screen.getByText('Select Officer')).toBeTruthy()
   })
+
+  it('opens again on its full list under its title, on the rows it made the first time', async () => {
+    const { picker } = sheet()
+    const [meena] = rows()
+    picker.search(true)
+    picker.setText('ravi')
+    await nextTick()
+    picker.close()
+    await nextTick()
+    expect(screen.queryByRole('dialog')).toBeNull()
+
+    picker.open()
+    await nextTick()
+    expect(screen.getByText('Select Officer')).toBeTruthy()
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
+    expect(rows()[0]).toBe(meena)
+  })
 })

@@ -50,12 +50,17 @@ export const IonInput = defineComponent({
       }),
 })
 
-/** A sheet or popup: a dialog while open, nothing while closed. */
+/** A sheet or popup: a dialog while open; closed, nothing, or its content kept hidden (`keepContentsMounted`). */
 export const IonModal = defineComponent({
   name: 'IonModal',
-  props: { isOpen: { type: Boolean as PropType<boolean>, default: false } },
+  props: {
+    isOpen: { type: Boolean as PropType<boolean>, default: false },
+    keepContentsMounted: { type: Boolean as PropType<boolean>, default: false },
+  },
   setup:
     (props, { slots }) =>
     () =>
-      props.isOpen ? h('div', { role: 'dialog' }, slots.default?.()) : null,
+      props.isOpen || props.keepContentsMounted
+        ? h('div', { role: 'dialog', hidden: !props.isOpen }, slots.default?.())
+        : null,
 })
