@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { cspMeta } from './build/csp'
-import { firstScreen } from './build/firstScreen'
-import { ionicIcons } from './build/ionicIcons'
-import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit'
+import { cspMeta } from './build/csp.ts'
+import { firstScreen } from './build/firstScreen.ts'
+import { ionicIcons } from './build/ionicIcons.ts'
+import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit.ts'
 
 export default defineConfig({
   plugins: [

@@ -104,7 +104,11 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
               groups: [
                 // Whatever the entry loads as it starts stays with the entry, as without groups.
                 { name: 'index', tags: ['$initial'], priority: 1 },
-                { name: (id: string) => groups.get(id) ?? null, test: (id: string) => groups.has(id) },
+                {
+                  debugName: 'first screens',
+                  name: (id: string) => groups.get(id) ?? null,
+                  test: (id: string) => groups.has(id),
+                },
               ],
             },
           },
