@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm'
 import { build, type Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { cspMeta, policyInPage } from './csp'
-import { firstScreen, hintScript } from './firstScreen'
+import { firstScreen, hintScript, importCycle } from './firstScreen'
 
 interface Link {
   rel: string
@@ -151,4 +151,25 @@ describe('the first screen plugin', () => {
     expect(policyInPage(html)).toContain(`script-src 'self' 'sha256-${hash}'`)
     expect(html.indexOf('<script>')).toBeLessThan(html.search(/<link rel="stylesheet"|<\/head>/))
   }, 60_000)
+})
+
+describe('chunks that import each other', () => {
+  const bundleOf = (imports: Record<string, string[]>) =>
+    Object.fromEntries(
+      Object.entries(imports).map(([fileName, list]) => [
+        fileName,
+        { type: 'chunk', fileName, imports: list },
+      ]),
+    ) as unknown as Rollup.OutputBundle
+
+  it.each([
+    ['a chain', { 'index.js': [], 'start.js': ['index.js'], 'login.js': ['start.js', 'index.js'] }, null],
+    [
+      'a circle through a third chunk',
+      { 'index.js': [], 'login.js': ['later.js'], 'later.js': ['big.js'], 'big.js': ['login.js'] },
+      ['login.js', 'later.js', 'big.js', 'login.js'],
+    ],
+  ])('finds no circle or the circle in %s', (_, imports, cycle) => {
+    expect(importCycle(bundleOf(imports))).toEqual(cycle)
+  })
 })

@@ -66,6 +66,31 @@ export async function firstScreenGroups(
   return groups
 }
 
+/** A chain of chunks that import one another statically in a circle, if there is one. */
+export function importCycle(bundle: Bundle): string[] | null {
+  const state = new Map<string, 'open' | 'done'>()
+  const path: string[] = []
+  const visit = (file: string): string[] | null => {
+    const chunk = bundle[file]
+    if (chunk?.type !== 'chunk' || state.get(file) === 'done') return null
+    if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file]
+    state.set(file, 'open')
+    path.push(file)
+    for (const imported of chunk.imports) {
+      const cycle = visit(imported)
+      if (cycle) return cycle
+    }
+    path.pop()
+    state.set(file, 'done')
+    return null
+  }
+  for (const file of Object.keys(bundle)) {
+    const cycle = visit(file)
+    if (cycle) return cycle
+  }
+  return null
+}
+
 /** The script that picks the first screen's files; plain ES5 so that any browser runs it. */
 export function hintScript(userKey: string, signedIn: string[], signedOut: string[]): string {
   return `(function () {
@@ -141,6 +166,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           (out): out is Rollup.OutputChunk => out.type === 'chunk' && out.isEntry,
         )
         if (!page || page.type !== 'asset' || !entry) return
+        // The groups are chosen here, not by the bundler, which then cannot keep chunks from
+        // importing each other in a circle, where a module may run before one it needs.
+        const cycle = importCycle(bundle)
+        if (cycle) this.error(`first screen: chunks import each other in a circle: ${cycle.join(' -> ')}`)
         const loaded = closure(bundle, entry.fileName)
         const files = (chunk: Rollup.OutputChunk | undefined) => {
           if (!chunk) this.error('first screen: a screen module has no chunk of its own')
