@@ -29,7 +29,8 @@ const usableWhen = {
     'input[placeholder="Account"]',
     'input[placeholder="Password"]',
   ],
-  home: ['ion-content.hydrated .home-tile', 'ion-button.home-logout.hydrated'],
+  // The tiles are plain buttons, shown once the page is; the logout button is Ionic's.
+  home: ['.home-tile', 'ion-button.home-logout.hydrated'],
   blank: ['ion-title.hydrated', 'ion-content.hydrated strong'],
   trimmed: ['ion-title.hydrated', 'ion-content.hydrated strong'],
 } as const
