@@ -88,9 +88,25 @@ describe('rowSearch', () => {
 describe('createSearchIndex', () => {
   it('finds the same rows as reading every record afresh', () => {
     const index = createSearchIndex<Row>()
-    for (const text of ['ab', '12', '!ab', 'plumber', 'true', 'null']) {
+    for (const text of ['', '!', 'ab', '12', '!ab', 'plumber', 'true', 'null', 'east']) {
       expect(rowSearch(text, list, index.textOf)).toEqual(rowSearch(text, list))
+      expect(index.search(text, list)).toEqual(rowSearch(text, list))
     }
+    expect(index.search('', list)).not.toBe(list)
+  })
+
+  it('searches a list anew once one of its records is renewed, also the list it kept', () => {
+    const index = createSearchIndex<Row>()
+    const rows: Row[] = [
+      { TaskID: 5, Title: 'Gate' },
+      { TaskID: 6, Title: 'Well' },
+    ]
+    expect(index.search('due today', rows)).toEqual([])
+    const [gate] = rows as [Row]
+    gate.Days = 'Due today'
+    index.renew(gate)
+    expect(index.search('due today', rows)).toEqual([gate])
+    expect(index.search('well', rows)).toEqual([rows[1]])
   })
 
   it('reads a changed record anew once it is renewed', () => {
@@ -121,6 +137,15 @@ describe('createSearchIndex', () => {
       well.Title = 'Well cover'
       expect(index.textOf(gate)).toContain('gate lock')
       expect(index.textOf(well)).not.toContain('cover')
+    })
+
+    it('gives the right rows for a search before the texts are built', () => {
+      vi.useFakeTimers()
+      const index = createSearchIndex<Row>()
+      index.prepare(list)
+      expect(index.search('ab', list)).toEqual([lab, split])
+      vi.runAllTimers()
+      expect(index.search('!ab', list)).toEqual([roof, notesText])
     })
 
     it('gives way to a later call: the earlier records are built only when asked for', () => {

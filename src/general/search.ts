@@ -1,4 +1,5 @@
 // The row search of every searchable list, and two small list operations.
+import { inSlices } from './idle'
 
 // Joins the field values so that a needle typed into a one-line field never spans two fields.
 const SEPARATOR = '\u0001'
@@ -16,26 +17,32 @@ function collect(value: unknown, out: string[], seen: Set<object>): void {
   }
 }
 
+/** The text of a record whose field values are all plain (no nested record or list), else null. */
+function flatText(record: object): string | null {
+  let text = ''
+  let first = true
+  for (const value of Object.values(record)) {
+    let part: string
+    if (typeof value === 'string') part = value
+    else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+      part = String(value)
+    else if (value === null || value === undefined) continue
+    else return null
+    text = first ? part : text + SEPARATOR + part
+    first = false
+  }
+  return text.toLowerCase()
+}
+
 /** The lower-cased text of every field value of the record, nested records and lists included; keys never count. */
 export function searchText(record: unknown): string {
+  // Most records are flat: their values are joined without the walk, which costs more.
+  const flat = typeof record === 'object' && record !== null ? flatText(record) : null
+  if (flat !== null) return flat
   const out: string[] = []
   collect(record, out, new Set())
   return out.join(SEPARATOR).toLowerCase()
 }
-
-/** Runs `task` when the browser is idle, or soon where it cannot tell (Node), with the time it may take. */
-function whenIdle(task: (remaining: () => number) => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback((deadline) => task(() => deadline.timeRemaining()))
-  else
-    setTimeout(() => {
-      const end = Date.now() + SLICE_MS
-      task(() => end - Date.now())
-    }, 0)
-}
-
-/** The longest run of text building between two turns of the browser, where it cannot say itself. */
-const SLICE_MS = 8
 
 export interface SearchIndex<T extends object> {
   textOf(r: T): string
@@ -47,6 +54,11 @@ export interface SearchIndex<T extends object> {
    * call takes over from an earlier one; a text not yet built is built when it is asked for.
    */
   prepare(records: readonly T[]): void
+  /**
+   * The row search over `list` with these texts. The texts of the list last prepared or searched
+   * are kept in its order, so that a keystroke over thousands of rows looks nothing up per row.
+   */
+  search(text: string | null | undefined, list: readonly T[]): T[]
 }
 
 /** Caches each record's search text, so a keystroke over thousands of rows costs one `includes` per row. */
@@ -61,25 +73,57 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
     }
     return text
   }
+  // The list whose texts are kept in its order, and those texts (a gap where one is not built yet).
+  let listed: readonly T[] | null = null
+  let texts: Array<string | undefined> = []
+  const keep = (list: readonly T[]): void => {
+    if (list === listed) return
+    listed = list
+    texts = new Array<string | undefined>(list.length)
+  }
+  const textAt = (list: readonly T[], at: number): string => {
+    let text = texts[at]
+    if (text === undefined) {
+      const record = list[at]
+      text = record === undefined ? '' : textOf(record)
+      texts[at] = text
+    }
+    return text
+  }
   return {
     textOf,
     renew(r: T): void {
       cache.delete(r)
+      listed = null
     },
     prepare(records: readonly T[]): void {
       const run = ++preparing
+      keep(records)
       let next = 0
-      const slice = (remaining: () => number): void => {
-        if (run !== preparing) return
-        while (next < records.length && remaining() > 1) {
-          const record = records[next++]
-          if (record !== undefined) textOf(record)
-        }
-        if (next < records.length) whenIdle(slice)
-      }
-      whenIdle(slice)
+      inSlices((remaining) => {
+        if (run !== preparing || listed !== records) return true
+        while (next < records.length && remaining() > 1) textAt(records, next++)
+        return next >= records.length
+      })
+    },
+    search(text, list) {
+      const query = queryOf(text)
+      if (query === null) return list.slice()
+      keep(list)
+      const shown: T[] = []
+      for (let at = 0; at < list.length; at++)
+        if (textAt(list, at).includes(query.needle) !== query.negate) shown.push(list[at] as T)
+      return shown
     },
   }
+}
+
+/** What a search text looks for; null when it shows every record. */
+function queryOf(text: string | null | undefined): { needle: string; negate: boolean } | null {
+  if (!text) return null
+  const negate = text.startsWith('!')
+  const needle = (negate ? text.slice(1) : text).toLowerCase()
+  return needle === '' ? null : { needle, negate }
 }
 
 /**
@@ -92,11 +136,9 @@ export function rowSearch<T>(
   list: readonly T[],
   textOf: (r: T) => string = searchText,
 ): T[] {
-  if (!text) return list.slice()
-  const negate = text.startsWith('!')
-  const needle = (negate ? text.slice(1) : text).toLowerCase()
-  if (needle === '') return list.slice()
-  return list.filter((r) => textOf(r).includes(needle) !== negate)
+  const query = queryOf(text)
+  if (query === null) return list.slice()
+  return list.filter((r) => textOf(r).includes(query.needle) !== query.negate)
 }
 
 /** The distinct values of `prop` over `arr`, in list order; 1 and "1" are two values. */

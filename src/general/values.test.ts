@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { httpsAddress } from './values'
+import { equalTextsSharer, httpsAddress } from './values'
 
 describe('httpsAddress', () => {
   it.each([
@@ -14,5 +14,29 @@ describe('httpsAddress', () => {
     ['', null],
   ])('%j gives %j', (text, expected) => {
     expect(httpsAddress(text)).toBe(expected)
+  })
+})
+
+describe('equalTextsSharer', () => {
+  const records = () => [
+    { TaskID: 1, Due: '2019-03-02T08:30:00', By: 'Asha', Note: null, Days: '(2 Days)', Long: 'x'.repeat(60) },
+    { TaskID: 12, Due: '2019-03-02T08:30:00', By: 'Ravi', Note: 'Asha', Days: 2, Long: 'x'.repeat(60) },
+    { TaskID: 12, Due: '2019-03-04T08:30:00', By: 'Asha', starred: true },
+  ]
+
+  it('leaves every field as it reads, in a run of slices that goes on where it stopped', () => {
+    const list = records()
+    const step = equalTextsSharer(list)
+    let budget = 0
+    // Two records' worth of time, then none: the step stops and says it is not done.
+    const twice = () => (budget++ < 2 ? 10 : 0)
+    expect(step(twice)).toBe(false)
+    expect(step(() => 10)).toBe(true)
+    expect(list).toEqual(records())
+    expect(Object.keys(list[2] ?? {})).toEqual(['TaskID', 'Due', 'By', 'starred'])
+  })
+
+  it('is done at once for no records', () => {
+    expect(equalTextsSharer([])(() => 0)).toBe(true)
   })
 })

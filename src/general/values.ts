@@ -57,3 +57,30 @@ export function httpsAddress(text: string): string | null {
   }
   return address.protocol === 'https:' && address.hostname !== '' ? address.href : null
 }
+
+/** Texts longer than this are seldom repeated from record to record. */
+const SHARED_TEXT_MAX = 40
+
+/**
+ * A step that makes equal short texts among the records' field values one string each: a long
+ * reply repeats the same dates and names thousands of times, each a string of its own. Nothing
+ * read from the records changes. Each call goes on while `remaining()` gives time; true once done.
+ */
+export function equalTextsSharer(records: readonly LooseRecord[]): (remaining: () => number) => boolean {
+  const texts = new Map<string, string>()
+  let next = 0
+  return (remaining) => {
+    while (next < records.length && remaining() > 1) {
+      const record = records[next++]
+      if (record === undefined) continue
+      for (const key of Object.keys(record)) {
+        const value = record[key]
+        if (typeof value !== 'string' || value.length > SHARED_TEXT_MAX) continue
+        const shared = texts.get(value)
+        if (shared === undefined) texts.set(value, value)
+        else record[key] = shared
+      }
+    }
+    return next >= records.length
+  }
+}

@@ -7,9 +7,10 @@ import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import { request, rowsOf } from '../factories/operations'
 import { sendOrKeep } from '../app/outbox/send'
 import { describeItem, waitingTaskIds } from '../app/outbox/waiting'
-import { createSearchIndex, rowSearch } from '../general/search'
+import { createSearchIndex } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
-import { listOf, numberOf, sameId, textOf, type Id } from '../general/values'
+import { inSlices } from '../general/idle'
+import { equalTextsSharer, listOf, numberOf, sameId, textOf, type Id } from '../general/values'
 import { isInboxKind, isOutboxKind, kindOf, LIST_KINDS, asListKind } from './listKinds'
 import type { TaskRecord } from './models'
 import { taskRow, type TaskRow } from './taskRow'
@@ -159,7 +160,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     /** The rows the list shows: `showTasks`, narrowed by the text search while the field is shown. */
     rows: computed<TaskRecord[]>(() => {
       const shown = vm.showTasks
-      return vm.search ? rowSearch(vm.searchBox, shown, index.textOf) : shown
+      return vm.search ? index.search(vm.searchBox, shown) : shown
     }),
     /** The tasks kept on the phone as done or cancelled, marked on their rows until sent. */
     isWaiting: computed(() => {
@@ -275,6 +276,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
         vm.tasks = markRaw(rowsOf('appGetTasks', data, ports.log))
         changeTab(1)
         vm.listReady = true
+        inSlices(equalTextsSharer(vm.tasks))
       },
       nothingKept: () => status.failed(),
       refused: logRefusal(path),
