@@ -60,8 +60,7 @@ export async function firstScreenGroups(
   const apart = path.dirname(roots.signedOut) !== path.dirname(roots.signedIn)
   const nameOf = (screen: string) =>
     apart ? path.basename(path.dirname(screen)) : path.basename(screen, path.extname(screen))
-  for (const id of signedOut)
-    if (!groups.has(id)) groups.set(id, signedIn.has(id) ? 'start' : nameOf(roots.signedOut))
+  for (const id of signedOut) groups.set(id, signedIn.has(id) ? 'start' : nameOf(roots.signedOut))
   for (const id of signedIn) if (!groups.has(id)) groups.set(id, nameOf(roots.signedIn))
   return groups
 }
@@ -69,18 +68,18 @@ export async function firstScreenGroups(
 /** A chain of chunks that import one another statically in a circle, if there is one. */
 export function importCycle(bundle: Bundle): string[] | null {
   const state = new Map<string, 'open' | 'done'>()
-  const path: string[] = []
+  const chain: string[] = []
   const visit = (file: string): string[] | null => {
     const chunk = bundle[file]
     if (chunk?.type !== 'chunk' || state.get(file) === 'done') return null
-    if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file]
+    if (state.get(file) === 'open') return [...chain.slice(chain.indexOf(file)), file]
     state.set(file, 'open')
-    path.push(file)
+    chain.push(file)
     for (const imported of chunk.imports) {
       const cycle = visit(imported)
       if (cycle) return cycle
     }
-    path.pop()
+    chain.pop()
     state.set(file, 'done')
     return null
   }
