@@ -36,7 +36,11 @@ async function openEntry(page: Page, box: 'Inbox' | 'Outbox'): Promise<void> {
   await page.getByText('Create Task').waitFor()
   await screenSettled(page)
   await page.locator('.app-loading').waitFor({ state: 'hidden' })
-  // The title takes the focus shortly after entry; typing elsewhere before that would lose the focus.
+  await titleFocused(page)
+}
+
+/** The title takes the focus shortly after entry; typing elsewhere before that would lose the focus. */
+async function titleFocused(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.closest('ion-input')?.id === 'txtTitle')
 }
 
@@ -289,6 +293,7 @@ describe('a draft', () => {
     await page.getByText('Create Task').waitFor()
     await screenSettled(page)
     await page.locator('.app-loading').waitFor({ state: 'hidden' })
+    await titleFocused(page)
     const title = `Permit follow-up ${Date.now()}`
     await field(page, 'Title').fill(title)
     await field(page, 'Description').fill('Typed for the visit, then the page reloaded.')
