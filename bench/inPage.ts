@@ -1,5 +1,7 @@
 // Timings taken inside the page, so that the browser's own clock measures them: from a reply or a
 // user's input to the first frame in which the rows on screen have changed.
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { phoneContext, signIn } from '../testkit/browser.ts'
 import { median, spread, type BenchContext, type Figure } from './figures.ts'
@@ -109,6 +111,26 @@ export interface BigList {
   budgets: { shown: number; keystroke: number; tab: number }
 }
 
+/**
+ * A server on loopback that answers every request with `body`, so that the list's reply reaches the
+ * page over a connection, in pieces as a server's reply does; a reply fulfilled by the browser's
+ * request interception arrives whole at once instead.
+ */
+async function replyServer(body: string): Promise<{ url: string; close(): Promise<void> }> {
+  const bytes = Buffer.from(body)
+  const server = createServer((request, response) => {
+    request.resume()
+    response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': bytes.length })
+    response.end(bytes)
+  })
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((closed) => server.close(() => closed())),
+  }
+}
+
 async function signedInPage(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(url)
@@ -122,12 +144,13 @@ async function signedInPage(context: BrowserContext, url: string): Promise<Page>
  */
 export async function benchBigList({ browser, url }: BenchContext, list: BigList): Promise<Figure[]> {
   const context = await phoneContext(browser)
-  const body = JSON.stringify({ error: false, message: '', data: list.data })
+  const replies = await replyServer(JSON.stringify({ error: false, message: '', data: list.data }))
   try {
     const page = await signedInPage(context, url)
+    // The page still asks its own server; the request goes on to the reply server.
     await page.route(
       (address) => address.pathname.endsWith(list.operation),
-      (route) => route.fulfill({ body, contentType: 'application/json' }),
+      (route) => route.continue({ url: replies.url }),
     )
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN })
@@ -205,5 +228,6 @@ export async function benchBigList({ browser, url }: BenchContext, list: BigList
     ]
   } finally {
     await context.close()
+    await replies.close()
   }
 }
