@@ -11,6 +11,7 @@ export type {
   CallAPI,
   Clock,
   ConfirmButtons,
+  EarlyReply,
   ErrorCallBack,
   FailureCallBack,
   FailureCause,

@@ -15,7 +15,13 @@ type Reply = { status: number; text: string }
 
 /** A client over a transport whose replies the test hands out one by one, and logs of all it did. */
 function client(stored: Record<string, string> = { agencyURL: 'demo' }, broken?: Transport) {
-  const sent: Array<{ url: string; method: string; headers: Record<string, string>; body: string }> = []
+  const sent: Array<{
+    url: string
+    method: string
+    headers: Record<string, string>
+    body: string
+    onText?: (text: string, status: number) => void
+  }> = []
   const replies: Array<{ resolve: (r: Reply) => void; reject: (e: unknown) => void }> = []
   const events: string[] = []
   const logs: unknown[][] = []
@@ -536,5 +542,99 @@ describe('a session the server ended', () => {
     await c.answer(0, 401, ended)
     expect(c.outcomes).toEqual(['failure:signed-out:status 401'])
     expect(c.events).toContain('session ended')
+  })
+})
+
+describe('the first records of a list reply, before the rest of it', () => {
+  const records = [{ TaskID: 12 }, { TaskID: 1 }, { TaskID: 30 }]
+  const text = JSON.stringify({ error: false, message: '', data: records })
+
+  /** A call whose early routine answers with `answers` in turn, and logs what it was offered. */
+  function earlyCall(answers: Array<'shown' | 'more' | 'none'>, c = client()) {
+    const offered: unknown[][] = []
+    const early = {
+      records(list: readonly unknown[]) {
+        offered.push([...list])
+        c.events.push(`early:${list.length}`)
+        return answers.shift() ?? 'none'
+      },
+      dropped: () => c.events.push('dropped'),
+    }
+    c.api.callAPI(
+      'Tasks.asmx/appGetTasks',
+      fields,
+      c.routines.success,
+      c.routines.error,
+      c.routines.failure,
+      early,
+    )
+    const onText = c.sent[0]?.onText
+    if (!onText) throw new Error('the transport was not asked for the text as it comes')
+    return { ...c, offered, onText }
+  }
+
+  it('offers the records as the text comes until they are shown, hides the overlay then, and still hands on the reply', async () => {
+    const c = earlyCall(['more', 'shown'])
+    c.onText(text.slice(0, 40), 200)
+    c.onText(text.slice(40, 58), 200)
+    c.onText(text.slice(58), 200)
+    expect(c.offered).toEqual([records.slice(0, 1), records.slice(0, 3)])
+    expect(c.events).toEqual(['show', 'early:1', 'early:3', 'hide'])
+    await c.answer(0, 200, text)
+    expect(c.outcomes).toEqual([`success:${JSON.stringify(records)}|`])
+    expect(c.events).not.toContain('dropped')
+  })
+
+  it.each([
+    ['a refusal', 200, JSON.stringify({ error: true, message: 'No', data: null }), 'error:No'],
+    ['an error status', 500, text, 'failure:status:status 500'],
+    ['an unreadable reply', 200, text.slice(0, 60), undefined],
+  ])('takes shown records back when the call ends in %s', async (_case, status, whole, outcome) => {
+    const c = earlyCall(['shown'])
+    c.onText(text.slice(0, 50), 200)
+    await c.answer(0, status, whole)
+    expect(c.events.filter((e) => e === 'dropped')).toEqual(['dropped'])
+    expect(c.outcomes).toEqual(outcome ? [outcome] : [])
+  })
+
+  it('takes shown records back before telling of a reply that never finished', async () => {
+    const c = earlyCall(['shown'])
+    c.onText(text.slice(0, 50), 200)
+    await c.reject(0, new TypeError('network error'))
+    expect(c.events.slice(-2)).toEqual(['dropped', 'hide'])
+    expect(c.outcomes).toEqual(['failure:no-connection:network error'])
+  })
+
+  it.each([
+    ['wants none', ['none' as const], 200],
+    ['an error status', ['shown' as const], 500],
+  ])('offers nothing more once the caller %s, and nothing of %s', async (_case, answers, status) => {
+    const c = earlyCall(answers)
+    c.onText(text.slice(0, 50), status)
+    c.onText(text.slice(50), status)
+    expect(c.offered.length).toBe(status === 200 ? 1 : 0)
+    await c.answer(0, 200, text)
+    expect(c.events).not.toContain('dropped')
+  })
+
+  it('logs a routine that throws, offers no more, and still hands on the reply', async () => {
+    const c = client()
+    const early = {
+      records: () => {
+        throw new Error('broken screen')
+      },
+      dropped: () => c.events.push('dropped'),
+    }
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success, undefined, undefined, early)
+    c.sent[0]?.onText?.(text, 200)
+    expect(c.logs.some((line) => line.includes('broken screen'))).toBe(true)
+    await c.answer(0, 200, text)
+    expect(c.outcomes).toEqual([`success:${JSON.stringify(records)}|`])
+  })
+
+  it('asks the transport for the text as it comes only for a call that can use it', () => {
+    const c = client()
+    c.api.callAPI('Tasks.asmx/appGetTasks', fields, c.routines.success)
+    expect(c.sent[0]?.onText).toBeUndefined()
   })
 })

@@ -4,6 +4,7 @@
 // carries a password.
 import type {
   CallAPI,
+  EarlyReply,
   ErrorCallBack,
   FailureCallBack,
   FailureCause,
@@ -17,11 +18,28 @@ import type { StorePort } from '../general/store'
 import type { DeploymentSettings } from '../config/settings'
 import { getPath, storeKeys, userKeyOf } from '../general/store'
 import { isRecord } from '../general/values'
+import { createEarlyRecords } from './earlyRecords'
 
-/** Sends one request; resolves with any status the server answers, rejects when no reply comes. */
+/**
+ * How far into a reply its first records are looked for. A list whose first screenful is not in
+ * its start waits for the whole reply, without reading its text twice.
+ */
+const EARLY_TEXT_MAX = 1 << 20
+/** Records read between two offers to the caller. */
+const EARLY_STEP = 16
+
+/**
+ * Sends one request; resolves with any status the server answers, rejects when no reply comes.
+ * Given `onText`, it hands on the reply's text piece by piece as it comes, before resolving.
+ */
 export type Transport = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body: string },
+  init: {
+    method: string
+    headers: Record<string, string>
+    body: string
+    onText?: (text: string, status: number) => void
+  },
 ) => Promise<{ status: number; text: string }>
 
 export interface ApiFactoryDeps {
@@ -135,6 +153,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     successCallBack: SuccessCallBack,
     errorCallBack?: ErrorCallBack,
     failureCallBack?: FailureCallBack,
+    early?: EarlyReply,
   ): void {
     const request = defaults ?? install()
     const url = getPath(store.getCookie(storeKeys.agencyURL), store, settings) + apiURL
@@ -143,7 +162,16 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     const senderSession = endedSessions
     loading.show()
 
+    // Early records shown: an ending without the reply's data takes them back first.
+    let earlyShown = false
+    const dropEarly = (): void => {
+      if (!earlyShown || !early) return
+      earlyShown = false
+      run(() => early.dropped())
+    }
+
     function sessionEnded(): void {
+      dropEarly()
       loading.hide()
       const current =
         sender !== null && sender === userKeyOf(store, settings) && senderSession === endedSessions
@@ -156,6 +184,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     }
 
     function failed(description: string, cause: FailureCause): void {
+      dropEarly()
       loading.hide()
       if (failureCallBack) {
         run(() => failureCallBack(description, cause))
@@ -179,17 +208,20 @@ export function createApiFactory(deps: ApiFactoryDeps): {
       try {
         envelope = JSON.parse(text)
       } catch {
+        dropEarly()
         // Not the parser's message: it quotes the reply, which may hold personal data.
         log.debug('callAPI', apiURL, 'unreadable reply: not JSON,', text.length, 'characters')
         return
       }
       if (!isRecord(envelope)) {
+        dropEarly()
         log.debug('callAPI', apiURL, 'unreadable reply: not an envelope')
         return
       }
       const { error, message, data } = envelope
       const messageOut = messageText(message)
       if (isErrorSet(error)) {
+        dropEarly()
         if (errorCallBack) run(() => errorCallBack(messageOut))
         else log.debug('callAPI', apiURL, 'refused:', messageOut)
         return
@@ -203,6 +235,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
         method: request.method,
         headers: { ...request.headers },
         body: encodeForm(params),
+        ...(early ? { onText: earlyReader(early, loading, run, () => (earlyShown = true)) } : {}),
       })
     } catch (error) {
       sent = Promise.reject(error)
@@ -213,6 +246,49 @@ export function createApiFactory(deps: ApiFactoryDeps): {
         (reason: unknown) => failed(failureText(reason), 'no-connection'),
       )
       .catch((error: unknown) => log.debug('callAPI', apiURL, 'completion failed:', failureText(error)))
+  }
+
+  /**
+   * Reads the first records of a list reply as its text comes, and offers them to `early` until it
+   * has shown them, wants none, or they cannot be read early.
+   */
+  function earlyReader(
+    early: EarlyReply,
+    loading: typeof overlay,
+    run: (routine: () => void) => void,
+    shown: () => void,
+  ): (text: string, status: number) => void {
+    const reader = createEarlyRecords(isErrorSet)
+    let reading = true
+    let offered = 0
+    return (text, status) => {
+      if (!reading) return
+      if (status < 200 || status > 299 || reader.length > EARLY_TEXT_MAX) {
+        reading = false
+        return
+      }
+      reader.add(text)
+      for (;;) {
+        const records = reader.readOn(EARLY_STEP)
+        if (records === null || records.length === offered) {
+          reading = records !== null
+          return
+        }
+        offered = records.length
+        // A routine that throws wants no more.
+        const answers: Array<ReturnType<EarlyReply['records']>> = []
+        run(() => answers.push(early.records(records)))
+        const answer = answers[0] ?? 'none'
+        if (answer === 'shown') {
+          shown()
+          loading.hide()
+        }
+        if (answer !== 'more' || reader.ended) {
+          reading = false
+          return
+        }
+      }
+    }
   }
 
   // Whatever comes back, or nothing, is only logged: the user has already moved on.

@@ -13,6 +13,21 @@ export type ErrorCallBack = (message: string) => void
 export type FailureCause = 'no-connection' | 'status' | 'signed-out'
 export type FailureCallBack = (description: string, cause?: FailureCause) => void
 
+/**
+ * The first records of a list reply, handed on while the rest of it is still coming in, for a list
+ * that can show its first rows before the whole reply is read.
+ */
+export interface EarlyReply {
+  /**
+   * Every record of the reply's `data` list read so far, in order: the same list each time, grown.
+   * 'shown' when the caller has shown them (the loading overlay goes), 'more' to be called again
+   * with more, 'none' when it does not want them.
+   */
+  records(records: readonly unknown[]): 'shown' | 'more' | 'none'
+  /** Records were shown and the call then ended otherwise than with the reply's data. */
+  dropped(): void
+}
+
 /** The one way to call the server; reports only through the routines, later. */
 export type CallAPI = (
   apiURL: string,
@@ -20,6 +35,7 @@ export type CallAPI = (
   successCallBack: SuccessCallBack,
   errorCallBack?: ErrorCallBack,
   failureCallBack?: FailureCallBack,
+  early?: EarlyReply,
 ) => void
 
 /** Sends a request whose answer nobody waits for: no overlay, no popup, no routine. */

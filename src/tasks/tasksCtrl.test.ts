@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePorts, type FakePortsOptions } from '../app/testing/fakePorts'
+import { fakePorts, type FakePorts, type FakePortsOptions } from '../app/testing/fakePorts'
 import type { TaskRecord } from './models'
 import { tasksCtrl } from './tasksCtrl'
 
@@ -593,6 +593,61 @@ describe('a long list', () => {
     expect(rowIds(ctrl.view.rows)).toEqual(searched)
     fake.advance(0)
     expect(rowIds(ctrl.view.rows)).toEqual(searched)
+  })
+
+  it('shows the first screen of rows from the start of the reply, as the whole reply shows them', () => {
+    const { fake, ctrl, vm } = enter()
+    // What the client offers: one list, grown as the reply comes. 49 records hold 33 pending rows,
+    // not yet a screenful; what is not a record counts for nothing, as in the whole reply.
+    const start: unknown[] = [null, ...longList().slice(0, 49)]
+    expect(fake.replyStart(GET_TASKS, start)).toBe('more')
+    expect(ctrl.view.rows).toEqual([])
+    start.push(...longList().slice(49, 70))
+    expect(fake.replyStart(GET_TASKS, start)).toBe('shown')
+    expect(rowIds(ctrl.view.rows)).toEqual(pendingIds.slice(0, 40))
+    expect(ctrl.view.rows[39]).toMatchObject({ Days: '(5 Days)', DayColour: '#2F8C00' })
+    // Not the list yet: no empty-list line, nothing kept, no search texts of it.
+    expect([vm.listReady, vm.tasks.length, ctrl.view.noTasks]).toEqual([false, 0, false])
+    fake.reply(GET_TASKS, { data: longList() })
+    expect(rowIds(ctrl.view.rows)).toEqual(pendingIds.slice(0, 40))
+    fake.advance(0)
+    expect(rowIds(ctrl.view.rows)).toEqual(pendingIds)
+  })
+
+  it.each([
+    ['no reply and nothing kept', (fake: FakePorts) => fake.fail(GET_TASKS), true],
+    ['a refusal', (fake: FakePorts) => fake.reply(GET_TASKS, { error: true, message: 'No' }), false],
+    ['an unreadable reply', (fake: FakePorts) => fake.replyUnreadable(GET_TASKS), false],
+  ])('takes the first rows back when the call ends in %s', async (_case, end, couldNotLoad) => {
+    const { fake, ctrl } = enter()
+    fake.replyStart(GET_TASKS, longList())
+    expect(ctrl.view.rows).toHaveLength(40)
+    end(fake)
+    await flush()
+    expect(ctrl.view.rows).toEqual([])
+    expect([ctrl.view.noTasks, ctrl.view.couldNotLoad]).toEqual([false, couldNotLoad])
+  })
+
+  it.each([
+    [
+      'a list is shown',
+      (fake: FakePorts, ctrl: ReturnType<typeof tasksCtrl>) => {
+        fake.reply(GET_TASKS, { data: longList().slice(0, 6) })
+        void ctrl.refresh()
+      },
+      [1, 2, 4, 5],
+    ],
+    ['a search is open', (_fake: FakePorts, ctrl: ReturnType<typeof tasksCtrl>) => ctrl.showSearch(), []],
+    [
+      'the done tab is picked',
+      (_fake: FakePorts, ctrl: ReturnType<typeof tasksCtrl>) => ctrl.changeTab(2),
+      [],
+    ],
+  ])('takes no first rows while %s', (_case, before, rows) => {
+    const { fake, ctrl } = enter()
+    before(fake, ctrl)
+    expect(fake.replyStart(GET_TASKS, longList())).toBe('none')
+    expect(rowIds(ctrl.view.rows)).toEqual(rows)
   })
 
   it.each([

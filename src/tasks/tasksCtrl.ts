@@ -1,7 +1,7 @@
 // The task list screen: the inbox or outbox of the signed-in user, its two tabs, the header
 // switches, the text search, the filter sheet with its options popup, and opening a task.
 import { computed, markRaw, reactive } from 'vue'
-import type { FormFields, Ports } from '../app/ports'
+import type { EarlyReply, FormFields, Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import { request, rowsOf } from '../factories/operations'
@@ -10,7 +10,7 @@ import { describeItem, waitingTaskIds } from '../app/outbox/waiting'
 import { createSearchIndex } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
 import { inSlices } from '../general/idle'
-import { equalTextsSharer, listOf, numberOf, sameId, textOf, type Id } from '../general/values'
+import { equalTextsSharer, isRecord, listOf, numberOf, sameId, textOf, type Id } from '../general/values'
 import { isInboxKind, isOutboxKind, kindOf, LIST_KINDS, asListKind } from './listKinds'
 import type { TaskRecord } from './models'
 import { taskRow, type TaskRow } from './taskRow'
@@ -264,6 +264,42 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     return (message) => ports.log.debug(`${path} refused:`, message)
   }
 
+  /**
+   * The first screenful of rows from the first records of the reply, while the rest of it is still
+   * coming: only into an empty list, and only when they are the rows the whole reply puts at its top
+   * (the pending tab, no search). The reply's data then replaces them; an ending without it takes
+   * them back.
+   */
+  function firstRowsOfReply(): EarlyReply {
+    // The records taken so far, as the whole reply's records would be: only records count.
+    const taken: TaskRecord[] = []
+    let looked = 0
+    let state: TaskListState | null = null
+    let run: ListRun | null = null
+    let shown = false
+    const kind = kindOf(vm.isInbox, 1)
+    return {
+      records(records) {
+        if (vm.listReady || vm.search || vm.filterStatus !== kind) return 'none'
+        for (; looked < records.length; looked++) {
+          const record = records[looked]
+          if (isRecord(record)) taken.push(record as TaskRecord)
+        }
+        state ??= { ...listState(), tasks: taken }
+        run ??= startFilterTasks(state, kind)
+        run.scan(FIRST_ROWS)
+        if (state.showTasks.length < FIRST_ROWS) return 'more'
+        vm.statusID = state.statusID
+        vm.showTasks = markRaw(state.showTasks)
+        shown = true
+        return 'shown'
+      },
+      dropped() {
+        if (shown && !vm.listReady) vm.showTasks = markRaw([])
+      },
+    }
+  }
+
   // The signed-in user, once the session guard has passed.
   let user: UserData | null = null
 
@@ -271,6 +307,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     if (!user) return Promise.resolve()
     const [path, fields] = request('appGetTasks', { userID: user.userID, agencyID: user.AgencyID })
     return fetchWithCopy(ports, [path, fields], {
+      early: firstRowsOfReply(),
       data(data, fromCopy) {
         status.shown(fromCopy)
         vm.tasks = markRaw(rowsOf('appGetTasks', data, ports.log))

@@ -4,7 +4,7 @@
 // within the wait) hands on the kept copy with the time it was fetched, or says nothing is kept.
 // A refusal is the server's answer, never a reason to show a copy.
 import { computed, reactive } from 'vue'
-import type { FailureCause, FormFields, Ports } from '../ports'
+import type { EarlyReply, FailureCause, FormFields, Ports } from '../ports'
 import { copyKey, readCopy, writeCopy } from '../copies'
 import { signedInUserKey } from '../session'
 import { failurePopupText } from '../../factories/apiFactory'
@@ -25,6 +25,8 @@ export interface FetchHandlers {
   nothingKept?(): void
   /** The server refused: where the screen sends a refusal. */
   refused?(message: string): void
+  /** A long list's first records, offered while the rest of the reply is still coming. */
+  early?: EarlyReply
 }
 
 export type FetchPorts = Pick<Ports, 'callAPI' | 'ui' | 'log' | 'store' | 'copies' | 'clock' | 'connection'>
@@ -101,7 +103,7 @@ export function fetchWithCopy(
     void fallBack()
   }
 
-  ports.callAPI(path, fields, success, refused, failed)
+  ports.callAPI(path, fields, success, refused, failed, handlers.early)
   if (ports.connection.isOffline()) void fallBack()
   else {
     const wait = afterWait(ports.clock, () => void fallBack())

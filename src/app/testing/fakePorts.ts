@@ -1,6 +1,6 @@
 // Fake ports for controller tests: a memory store, a fixed clock with manual timers, scripted
 // server replies, and logs of what was sent, shown and navigated.
-import type { FailureCause, FormFields, Ports, ConfirmButtons } from '../ports'
+import type { EarlyReply, FailureCause, FormFields, Ports, ConfirmButtons } from '../ports'
 import { failurePopupText, isErrorSet } from '../../factories/apiFactory'
 import { fakeKit } from './fakeKit'
 import { fakeKeyedStore, type FakeKeyedStore } from './fakeKeyedStore'
@@ -37,6 +37,9 @@ interface PendingCall {
   success: (data: unknown, message: string) => void
   error?: (message: string) => void
   failure?: (description: string, cause?: FailureCause) => void
+  early?: EarlyReply
+  /** Early records were shown: an ending without data takes them back, as the client does. */
+  earlyShown?: boolean
 }
 
 export interface FakePortsOptions {
@@ -113,9 +116,9 @@ export function fakePorts(options: FakePortsOptions = {}) {
         return memory.get(name) ?? null
       },
     },
-    callAPI(apiURL, params, success, error, failure) {
+    callAPI(apiURL, params, success, error, failure, early) {
       requests.push({ path: apiURL, fields: params.map(([n, v]) => [n, v]) })
-      pending.push({ path: apiURL, fields: params, success, error, failure })
+      pending.push({ path: apiURL, fields: params, success, error, failure, early })
     },
     sendQuietly(apiURL, params) {
       requests.push({ path: apiURL, fields: params.map(([n, v]) => [n, v]), quiet: true })
@@ -157,12 +160,20 @@ export function fakePorts(options: FakePortsOptions = {}) {
   // Built on first use, over these ports' ui, clock, log and store.
   const kitOf = () => (kit ??= fakeKit(ports))
 
-  function take(path: string, match: (fields: FormFields) => boolean = () => true): PendingCall {
-    const index = pending.findIndex((call) => call.path === path && match(call.fields))
-    const call = pending[index]
+  function find(path: string, match: (fields: FormFields) => boolean = () => true): PendingCall {
+    const call = pending.find((call) => call.path === path && match(call.fields))
     if (!call) throw new Error(`no pending call to ${path}`)
-    pending.splice(index, 1)
     return call
+  }
+
+  function take(path: string, match?: (fields: FormFields) => boolean): PendingCall {
+    const call = find(path, match)
+    pending.splice(pending.indexOf(call), 1)
+    return call
+  }
+
+  function dropEarly(call: PendingCall): void {
+    if (call.earlyShown) call.early?.dropped()
   }
 
   return {
@@ -182,6 +193,7 @@ export function fakePorts(options: FakePortsOptions = {}) {
       const call = take(path, match)
       const refused = isErrorSet(envelope.error)
       if (refused) {
+        dropEarly(call)
         if (call.error) call.error(envelope.message ?? '')
         else logs.push(['refused', path, envelope.message])
       } else call.success(envelope.data, envelope.message ?? '')
@@ -198,8 +210,24 @@ export function fakePorts(options: FakePortsOptions = {}) {
      * Fails the oldest pending call to `path` as a lost connection does (or, with `'status'`, as an error
      * status does): its failure routine, else the client's popup.
      */
+    /**
+     * The first records of the oldest pending call to `path` have come, before the rest of its reply:
+     * offered to its early routine as the client offers them; what that routine answered.
+     */
+    replyStart(path: string, records: readonly unknown[]): ReturnType<EarlyReply['records']> | undefined {
+      const call = find(path)
+      const answer = call.early?.records(records)
+      if (answer === 'shown') call.earlyShown = true
+      return answer
+    },
+    /** The reply to the oldest pending call to `path` cannot be read (not JSON): only logged. */
+    replyUnreadable(path: string) {
+      dropEarly(take(path))
+      logs.push(['unreadable', path])
+    },
     fail(path: string, cause: FailureCause = 'no-connection') {
       const call = take(path)
+      dropEarly(call)
       if (call.failure) call.failure(cause === 'status' ? 'status 500' : 'network failure', cause)
       else uiCalls.push({ kind: 'popup', title: '', message: failurePopupText })
     },
