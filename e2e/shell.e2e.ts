@@ -104,6 +104,32 @@ describe('login screen', () => {
     await page.context().close()
   })
 
+  it('after a refusal, a password typed again replaces the refused one; the user name is edited', async () => {
+    const page = await openApp(suite.browser, suite.server.url)
+    const bodies: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/Login.asmx/appLogin')) bodies.push(request.postData() ?? '')
+    })
+    await typeLogin(page, { account: 'demo', user: 'ash', password: 'wrong' })
+    await loginButton(page).click()
+    const notice = alertWith(page, 'Invalid username or password.')
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await notice.waitFor({ state: 'detached' })
+    await page.getByPlaceholder('Username').click()
+    await page.keyboard.press('End')
+    await page.keyboard.type('a')
+    await page.getByPlaceholder('Password').click()
+    await page.keyboard.type('demo123')
+    expect(await page.getByPlaceholder('Password').inputValue()).toBe('demo123')
+    await loginButton(page).click()
+    await page.getByRole('button', { name: 'Tasks - Inbox' }).waitFor()
+    expect(bodies).toEqual([
+      'userName=ash&password=wrong&agency=demo',
+      'userName=asha&password=demo123&agency=demo',
+    ])
+    await page.context().close()
+  })
+
   it('shows account and user name in lower case but signs in with the account as typed', async () => {
     const page = await openApp(suite.browser, suite.server.url)
     const bodies: string[] = []

@@ -1,6 +1,7 @@
 // What a browser start loads before its first screen can be used: that screen's code and the
-// shell's, without the native shell's plugins (a browser reads the page itself) and without the
-// parts of the app's own overlays, which come once the screen is up.
+// shell's, without the native shell's plugins (a browser reads the page itself), without the
+// parts of the app's own overlays, which come once the screen is up, and without the toolkit's text
+// field, which the login's plain fields stand in for.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions } from 'playwright-core'
 import { phoneContext } from '../testkit/browser.ts'
@@ -40,20 +41,25 @@ async function startScripts(selector: string, options: BrowserContextOptions = {
   }
 }
 
-// Text that only the plugin runtime and the spinner component carry.
+// Text that only the plugin runtime, the spinner component and the toolkit's text field carry.
 const pluginRuntime = '[capacitor code]'
 const spinner = 'ion-spinner'
+const toolkitField = 'ion-input'
 
 describe('a browser start', () => {
   it.each([
     ['the login screen', 'ion-button.login-button.hydrated', false],
     ['the home screen', 'ion-button.home-logout.hydrated', true],
-  ])('shows %s having loaded no plugin runtime and no spinner', async (_, selector, signedIn) => {
-    const options = signedIn ? { storageState: await signedInStorage(suite.server.url, 'asha') } : {}
-    const scripts = await startScripts(selector, options)
-    expect(scripts.length).toBeGreaterThan(1)
-    const carrying = (text: string) => scripts.filter((s) => s.code.includes(text)).map((s) => s.name)
-    expect(carrying(pluginRuntime)).toEqual([])
-    expect(carrying(spinner)).toEqual([])
-  })
+  ])(
+    'shows %s having loaded no plugin runtime, no spinner and no toolkit text field',
+    async (_, selector, signedIn) => {
+      const options = signedIn ? { storageState: await signedInStorage(suite.server.url, 'asha') } : {}
+      const scripts = await startScripts(selector, options)
+      expect(scripts.length).toBeGreaterThan(1)
+      const carrying = (text: string) => scripts.filter((s) => s.code.includes(text)).map((s) => s.name)
+      expect(carrying(pluginRuntime)).toEqual([])
+      expect(carrying(spinner)).toEqual([])
+      expect(carrying(toolkitField)).toEqual([])
+    },
+  )
 })
