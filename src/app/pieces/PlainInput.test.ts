@@ -8,7 +8,7 @@ afterEach(cleanup)
 function field(type: 'text' | 'password') {
   const rendered = render(PlainInput, { props: { label: 'Secret', placeholder: 'Secret', type } })
   const input = screen.getByLabelText('Secret') as HTMLInputElement
-  const typed = () => (rendered.emitted('typed') ?? []).map(([text]) => text)
+  const typed = () => ((rendered.emitted('typed') ?? []) as Array<[string]>).map(([text]) => text)
   return { input, typed }
 }
 
