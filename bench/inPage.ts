@@ -13,7 +13,27 @@ import { median, spread, type BenchContext, type Figure } from './figures.ts'
  */
 const watcher = `(() => {
   const texts = (selector) => [...document.querySelectorAll(selector)].map((e) => e.textContent).join('\\n')
+  // Every fetch of the page, for quiet(): how many are in flight, and when the last one ended.
+  const calls = { inFlight: 0, ended: 0 }
+  const plain = window.fetch
+  window.fetch = async (...args) => {
+    calls.inFlight++
+    try {
+      return await plain(...args)
+    } finally {
+      calls.inFlight--
+      calls.ended = performance.now()
+    }
+  }
+  let seen = { texts: null, at: 0 }
   window.__rows = {
+    // Asked in each frame: no fetch in flight, and neither a fetch nor the rows changed for ms.
+    quiet(selector, ms) {
+      const now = performance.now()
+      const shown = texts(selector)
+      if (shown !== seen.texts) seen = { texts: shown, at: now }
+      return calls.inFlight === 0 && now - Math.max(calls.ended, seen.at) >= ms
+    },
     arm(selector, operation) {
       const before = texts(selector)
       const state = { started: null, took: null }
@@ -76,7 +96,11 @@ export async function watchRows(page: Page): Promise<RowWatch> {
 }
 
 interface WithRows {
-  __rows: { arm(selector: string, operation?: string): void; state?: { took: number | null } }
+  __rows: {
+    arm(selector: string, operation?: string): void
+    quiet(selector: string, ms: number): boolean
+    state?: { took: number | null }
+  }
 }
 
 /** The JavaScript heap in use after a full garbage collection, in bytes. */
@@ -107,6 +131,12 @@ export interface BigList {
   key: string
   /** Before the search: the tab change, when it leads to the large list. */
   tabFirst?: boolean
+  /**
+   * The tab the screen moves to by itself soon after it opens, fetching its own list: its rows are
+   * waited for before the tab change is timed, so that the clock starts at the tapped tab's reply
+   * and stops at that tab's rows, not at the rows of the screen's own move.
+   */
+  movesTo?: string
   /** Budgets in ms: reply to rows, search keystroke, tab change. */
   budgets: { shown: number; keystroke: number; tab: number }
 }
@@ -129,6 +159,22 @@ async function replyServer(body: string): Promise<{ url: string; close(): Promis
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((closed) => server.close(() => closed())),
   }
+}
+
+/**
+ * Waits until the screen shows `movesTo` selected, no fetch is in flight, and its rows have not
+ * changed for a while: the reply of the screen's own move is in and shown.
+ */
+async function movedTo(page: Page, list: BigList): Promise<void> {
+  await page.waitForFunction(
+    ([tab, selector]) =>
+      document
+        .querySelector(`.ion-page:not([inert]) ion-segment-button[title="${tab}"]`)
+        ?.classList.contains('segment-button-checked') === true &&
+      (window as unknown as WithRows).__rows.quiet(selector, 500),
+    [list.movesTo, list.rowText] as const,
+    { polling: 'raf', timeout: 30_000 },
+  )
 }
 
 async function signedInPage(context: BrowserContext, url: string): Promise<Page> {
@@ -170,6 +216,7 @@ export async function benchBigList({ browser, url }: BenchContext, list: BigList
       await page.getByRole('button', { name: list.tile }).click()
       times.shown.push(await rows.took())
       await page.waitForFunction(() => !document.querySelector('[class*="screen-forward-"]'))
+      if (list.movesTo) await movedTo(page, list)
       if (list.tabFirst) await tabChange()
       elements.push(await front().locator(list.row).count())
       // What the list holds, not what a step in flight holds for a moment: the copy of the reply is

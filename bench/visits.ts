@@ -64,7 +64,9 @@ function browserFigures(context: BenchContext): Promise<Figure[]> {
     searchLabel: 'Search visits',
     // No visit has a z.
     key: 'z',
-    // The list opens on the arrived visitors of today, a few; the pending appointments are most.
+    // The screen opens on the pending appointments, the most, then moves to the arrived visitors of
+    // today, a few; the tab change goes back to the pending appointments.
+    movesTo: 'Arrived Visitors',
     tab: { title: 'Pending Appointments', fetches: true },
     tabFirst: true,
     budgets: { shown: 250, keystroke: 50, tab: 100 },
