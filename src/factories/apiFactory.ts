@@ -24,13 +24,14 @@ import { createEarlyRecords } from './earlyRecords'
  * How far into a reply its first records are looked for. A list whose first screenful is not in
  * its start waits for the whole reply, without reading its text twice.
  */
-const EARLY_TEXT_MAX = 1 << 20
+const EARLY_TEXT_MAX = 1 << 18
 /** Records read between two offers to the caller. */
 const EARLY_STEP = 16
 
 /**
  * Sends one request; resolves with any status the server answers, rejects when no reply comes.
- * Given `onText`, it hands on the reply's text piece by piece as it comes, before resolving.
+ * Given `onText`, it hands on the reply's text piece by piece as it comes, before resolving; when
+ * `onText` answers true, something was shown, and the next frame is drawn before it reads on.
  */
 export type Transport = (
   url: string,
@@ -38,7 +39,7 @@ export type Transport = (
     method: string
     headers: Record<string, string>
     body: string
-    onText?: (text: string, status: number) => void
+    onText?: (text: string, status: number) => boolean
   },
 ) => Promise<{ status: number; text: string }>
 
@@ -257,22 +258,22 @@ export function createApiFactory(deps: ApiFactoryDeps): {
     loading: typeof overlay,
     run: (routine: () => void) => void,
     shown: () => void,
-  ): (text: string, status: number) => void {
+  ): (text: string, status: number) => boolean {
     const reader = createEarlyRecords(isErrorSet)
     let reading = true
     let offered = 0
     return (text, status) => {
-      if (!reading) return
+      if (!reading) return false
       if (status < 200 || status > 299 || reader.length > EARLY_TEXT_MAX) {
         reading = false
-        return
+        return false
       }
       reader.add(text)
       for (;;) {
         const records = reader.readOn(EARLY_STEP)
         if (records === null || records.length === offered) {
           reading = records !== null
-          return
+          return false
         }
         offered = records.length
         // A routine that throws wants no more.
@@ -285,7 +286,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
         }
         if (answer !== 'more' || reader.ended) {
           reading = false
-          return
+          return answer === 'shown'
         }
       }
     }

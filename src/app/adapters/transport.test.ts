@@ -27,13 +27,32 @@ describe('the fetch transport', () => {
     const pieces: Array<[string, number]> = []
     const reply = await fetchTransport('https://s.example/x', {
       ...init,
-      onText: (text, status) => pieces.push([text, status]),
+      onText: (text, status) => pieces.push([text, status]) < 0,
     })
     expect(pieces).toEqual([
       ['{"Title":"Pune ', 201],
       ['₹ é"}', 201],
     ])
     expect(reply).toEqual({ status: 201, text: '{"Title":"Pune ₹ é"}' })
+  })
+
+  it('lets the next frame be drawn before reading on, once what came was shown', async () => {
+    const bytes = new TextEncoder().encode('[1,2,3]')
+    vi.stubGlobal('fetch', async () => replyIn([bytes.slice(0, 2), bytes.slice(2, 4), bytes.slice(4)]))
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (drawn: () => void) => frames.push(drawn))
+    const pieces: string[] = []
+    const reply = fetchTransport('https://s.example/x', {
+      ...init,
+      onText: (text) => pieces.push(text) === 1,
+    })
+    await vi.waitFor(() => expect(frames).toHaveLength(1))
+    await new Promise((later) => setTimeout(later, 20))
+    expect(pieces).toEqual(['[1'])
+    frames[0]?.()
+    expect(await reply).toEqual({ status: 200, text: '[1,2,3]' })
+    expect(pieces).toEqual(['[1', ',2', ',3]'])
+    expect(frames).toHaveLength(1)
   })
 
   it('rejects when the body breaks off, as when no reply comes', async () => {
@@ -44,7 +63,7 @@ describe('the fetch transport', () => {
       },
     })
     vi.stubGlobal('fetch', async () => new Response(body))
-    await expect(fetchTransport('https://s.example/x', { ...init, onText: () => {} })).rejects.toThrow(
+    await expect(fetchTransport('https://s.example/x', { ...init, onText: () => false })).rejects.toThrow(
       'network error',
     )
   })

@@ -9,16 +9,23 @@ export const fetchTransport: Transport = async (url, init) => {
   const reader = response.body.getReader()
   const decoder = new TextDecoder()
   const parts: string[] = []
-  const took = (part: string): void => {
-    if (part === '') return
+  const took = (part: string): boolean => {
+    if (part === '') return false
     parts.push(part)
-    onText(part, response.status)
+    return onText(part, response.status)
   }
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    took(decoder.decode(value, { stream: true }))
+    // What was shown is drawn before the rest is read: the rest may be in already, and reading it
+    // would otherwise run on into the same task.
+    if (took(decoder.decode(value, { stream: true }))) await nextFrame()
   }
   took(decoder.decode())
   return { status: response.status, text: parts.join('') }
+}
+
+/** After the next frame is drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
 }
