@@ -4,13 +4,14 @@ import { computed, markRaw, reactive } from 'vue'
 import type { EarlyReply, FormFields, Ports } from '../app/ports'
 import type { StateParams } from '../config/stateTypes'
 import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
+import { FIRST_ROWS, firstRowsOfReply } from '../app/pieces/firstRows'
 import { request, rowsOf } from '../factories/operations'
 import { sendOrKeep } from '../app/outbox/send'
 import { describeItem, waitingTaskIds } from '../app/outbox/waiting'
 import { createSearchIndex } from '../general/search'
 import { agencyConf, readUserData, sessionGuard, type UserData } from '../general/store'
 import { inSlices } from '../general/idle'
-import { equalTextsSharer, isRecord, listOf, numberOf, sameId, textOf, type Id } from '../general/values'
+import { equalTextsSharer, listOf, numberOf, sameId, textOf, type Id } from '../general/values'
 import { isInboxKind, isOutboxKind, kindOf, LIST_KINDS, asListKind } from './listKinds'
 import type { TaskRecord } from './models'
 import { taskRow, type TaskRow } from './taskRow'
@@ -71,9 +72,6 @@ export interface FilterField {
 
 const optionValue = (value: unknown): Id =>
   typeof value === 'number' || typeof value === 'string' ? value : 0
-
-/** Rows enough to fill a tall phone's screen, shown before the rest of a long list is worked out. */
-const FIRST_ROWS = 40
 
 export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | undefined) {
   // Search texts of the records, renewed when a run of the list rules changes their marks.
@@ -265,39 +263,29 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
   }
 
   /**
-   * The first screenful of rows from the first records of the reply, while the rest of it is still
-   * coming: only into an empty list, and only when they are the rows the whole reply puts at its top
-   * (the pending tab, no search). The reply's data then replaces them; an ending without it takes
-   * them back.
+   * The first screenful of rows from the start of the reply, while the rest of it is still coming:
+   * only into an empty list, on the pending tab the reply shows, with no search.
    */
-  function firstRowsOfReply(): EarlyReply {
-    // The records taken so far, as the whole reply's records would be: only records count.
-    const taken: TaskRecord[] = []
-    let looked = 0
+  function firstRows(): EarlyReply {
+    const kind = kindOf(vm.isInbox, 1)
     let state: TaskListState | null = null
     let run: ListRun | null = null
-    let shown = false
-    const kind = kindOf(vm.isInbox, 1)
-    return {
-      records(records) {
-        if (vm.listReady || vm.search || vm.filterStatus !== kind) return 'none'
-        for (; looked < records.length; looked++) {
-          const record = records[looked]
-          if (isRecord(record)) taken.push(record as TaskRecord)
-        }
-        state ??= { ...listState(), tasks: taken }
+    return firstRowsOfReply<TaskRecord>({
+      wanted: () => !vm.listReady && !vm.search && vm.filterStatus === kind,
+      rows(records) {
+        state ??= { ...listState(), tasks: records as TaskRecord[] }
         run ??= startFilterTasks(state, kind)
         run.scan(FIRST_ROWS)
-        if (state.showTasks.length < FIRST_ROWS) return 'more'
-        vm.statusID = state.statusID
-        vm.showTasks = markRaw(state.showTasks)
-        shown = true
-        return 'shown'
+        return state.showTasks.length >= FIRST_ROWS ? state.showTasks : null
       },
-      dropped() {
-        if (shown && !vm.listReady) vm.showTasks = markRaw([])
+      show(rows) {
+        vm.statusID = kind
+        vm.showTasks = markRaw(rows)
       },
-    }
+      drop() {
+        if (!vm.listReady) vm.showTasks = markRaw([])
+      },
+    })
   }
 
   // The signed-in user, once the session guard has passed.
@@ -307,7 +295,7 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     if (!user) return Promise.resolve()
     const [path, fields] = request('appGetTasks', { userID: user.userID, agencyID: user.AgencyID })
     return fetchWithCopy(ports, [path, fields], {
-      early: firstRowsOfReply(),
+      early: firstRows(),
       data(data, fromCopy) {
         status.shown(fromCopy)
         vm.tasks = markRaw(rowsOf('appGetTasks', data, ports.log))

@@ -173,6 +173,59 @@ describe('tabs', () => {
   })
 })
 
+describe('a long tab', () => {
+  // Appointments from tomorrow on, ids 101 to 160; every fourth is yesterday's, not on the tab.
+  const many = () =>
+    Array.from({ length: 60 }, (_, i) =>
+      visit(101 + i, { PlannedStartDT: i % 4 === 3 ? '2019-03-04T10:00:00' : '2019-03-06T11:00:00' }),
+    )
+  const onTab = many()
+    .filter((_, i) => i % 4 !== 3)
+    .map((v) => v.VisitID)
+  const pending = (fields: ReadonlyArray<readonly [string, unknown]>) => statusSent(fields) === 1
+
+  /** Settled on the arrived visitors, then the pending tab picked: its call is pending. */
+  function onArrivals() {
+    const entered = settled()
+    entered.fake.reply(LIST, { data: [] })
+    entered.fake.reply(LIST, { data: arrivals() })
+    entered.ctrl.selectTab(1)
+    return entered
+  }
+
+  it("shows its first screen of rows from the start of its reply in place of the other tab's", () => {
+    const { fake, vm } = onArrivals()
+    // 40 records hold 30 rows of the tab: not yet a screenful.
+    const start: unknown[] = many().slice(0, 40)
+    expect(fake.replyStart(LIST, start, pending)).toBe('more')
+    expect(ids(vm.visits)).toEqual([12, 13, 14])
+    start.push(...many().slice(40, 56))
+    expect(fake.replyStart(LIST, start, pending)).toBe('shown')
+    expect(ids(vm.visits)).toEqual(onTab.slice(0, 40))
+    replyStatus(fake, 1, many())
+    expect(ids(vm.visits)).toEqual(onTab)
+  })
+
+  it('takes them back when the reply is refused, and wants none while a search is open', () => {
+    const { fake, ctrl, vm } = onArrivals()
+    fake.replyStart(LIST, many(), pending)
+    fake.reply(LIST, { error: true, message: 'Server busy' })
+    expect(ids(vm.visits)).toEqual([12, 13, 14])
+    ctrl.showSearch()
+    ctrl.selectTab(3)
+    ctrl.selectTab(1)
+    expect(fake.replyStart(LIST, many(), pending)).toBe('none')
+  })
+
+  it("keeps the tab's own rows on a refresh until its whole reply is in", () => {
+    const { fake, ctrl, vm } = onArrivals()
+    replyStatus(fake, 1, many().slice(0, 8))
+    void ctrl.refresh()
+    expect(fake.replyStart(LIST, many(), pending)).toBe('none')
+    expect(ids(vm.visits)).toEqual(onTab.slice(0, 6))
+  })
+})
+
 describe('the To Date filter', () => {
   function onPending() {
     const entered = settled()

@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Ports } from '../app/ports'
 import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
+import { FIRST_ROWS, firstRowsOfReply } from '../app/pieces/firstRows'
 import { convertDate, pickerDay } from '../general/dates'
 import { createSearchIndex, rowSearch } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
@@ -100,25 +101,46 @@ export function visitsCtrl(ports: Ports, _params?: object) {
   // tab has been taken, so a slow reply never shows another tab's visits nor older ones.
   let fetches = 0
   let taken = 0
+  // The tab whose visits the rows show, null before any.
+  let shownTab: number | null = null
 
   function showVisits(visits: VisitRecord[]): void {
     vm.visits = markRaw(visits)
     if (visits.length === 0) vm.nolistMsg = tabOf(vm.viewingStatus)?.emptyMessage ?? ''
   }
 
+  function listFilter() {
+    return { viewingStatus: vm.viewingStatus, isFilter: vm.isFilter, toDate: vm.filter.toDate, now: now() }
+  }
+
   function filterVisits2(allVisits: readonly VisitRecord[]): void {
-    showVisits(
-      listVisits(
-        allVisits,
-        {
-          viewingStatus: vm.viewingStatus,
-          isFilter: vm.isFilter,
-          toDate: vm.filter.toDate,
-          now: now(),
-        },
-        days,
-      ),
-    )
+    showVisits(listVisits(allVisits, listFilter(), days))
+  }
+
+  /**
+   * The tab's first screenful of rows from the start of its reply, while the rest is still coming,
+   * in place of another tab's rows or none; never over the tab's own rows (a refresh keeps them
+   * until its whole reply is in), nor while a search narrows the rows.
+   */
+  function firstRows(current: () => boolean) {
+    const rows: VisitRecord[] = []
+    let looked = 0
+    let before: VisitRecord[] | null = null
+    return firstRowsOfReply<VisitRecord>({
+      wanted: () => current() && !vm.search,
+      rows(records) {
+        rows.push(...listVisits(records.slice(looked), listFilter(), days))
+        looked = records.length
+        return rows.length >= FIRST_ROWS ? rows.slice(0, FIRST_ROWS) : null
+      },
+      show(shown) {
+        before = vm.visits
+        vm.visits = markRaw(shown)
+      },
+      drop() {
+        if (before && current()) vm.visits = before
+      },
+    })
   }
 
   function getVisits(): Promise<void> {
@@ -130,12 +152,14 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     const [path, fields] = visitListRequest(listed, user)
     const current = () => listed === vm.viewingStatus && sent >= taken
     return fetchWithCopy(ports, [path, fields], {
+      early: firstRows(() => current() && fetches === sent && shownTab !== listed),
       data(data, fromCopy) {
         if (!current()) {
           ports.log.debug(`${path}: dropped the reply for status ${listed}, no longer current`)
           return
         }
         taken = sent
+        shownTab = listed
         status.shown(fromCopy)
         vm.visitsAll = markRaw(rowsOf('appGetVisitList', data, ports.log))
         filterVisits2(vm.visitsAll)
@@ -144,7 +168,10 @@ export function visitsCtrl(ports: Ports, _params?: object) {
         if (!current()) return
         status.failed()
         // Another tab's visits must not stand in for this one's.
-        if (status.couldNotLoad.value) vm.visitsAll = vm.visits = markRaw([])
+        if (status.couldNotLoad.value) {
+          vm.visitsAll = vm.visits = markRaw([])
+          shownTab = null
+        }
       },
     })
   }

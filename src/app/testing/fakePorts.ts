@@ -214,8 +214,12 @@ export function fakePorts(options: FakePortsOptions = {}) {
      * The first records of the oldest pending call to `path` have come, before the rest of its reply:
      * offered to its early routine as the client offers them; what that routine answered.
      */
-    replyStart(path: string, records: readonly unknown[]): ReturnType<EarlyReply['records']> | undefined {
-      const call = find(path)
+    replyStart(
+      path: string,
+      records: readonly unknown[],
+      match?: (fields: FormFields) => boolean,
+    ): ReturnType<EarlyReply['records']> | undefined {
+      const call = find(path, match)
       const answer = call.early?.records(records)
       if (answer === 'shown') call.earlyShown = true
       return answer
