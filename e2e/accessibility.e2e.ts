@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, signIn } from './harness'
-import { absent, demoSuite, shown } from './suite'
+import { absent, demoSuite, notShown, shown } from './suite'
 
 const suite = demoSuite()
 
@@ -184,7 +184,7 @@ const journeys: [string, (page: Page, check: Check) => Promise<void>][] = [
       await tapAndSee(page.getByRole('button', { name: 'Filter' }), page.getByText('Filter Visits'))
       await check('visits filter sheet')
       await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click()
-      await absent(page.getByText('Filter Visits'))
+      await notShown(page.getByText('Filter Visits'))
       const active = 'Active Visits'
       await tapAndSee(page.getByTitle(active, { exact: true }), title.filter({ hasText: active }))
       await check('visits list, Active Visits')
@@ -234,7 +234,7 @@ const journeys: [string, (page: Page, check: Check) => Promise<void>][] = [
       await page.locator('ion-datetime').getByRole('button', { name: 'Done' }).click()
       await page.locator('ion-datetime').waitFor({ state: 'detached' })
       await page.getByRole('button', { name: 'Apply' }).click()
-      await absent(page.getByText('Filter Meetings'))
+      await notShown(page.getByText('Filter Meetings'))
       await tapAndSee(
         page.locator('.meeting-row', { hasText: 'Ward review' }),
         page.getByRole('button', { name: 'View Minutes' }),

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { generateMeetings } from '../testkit/meetings'
 import { pickDay } from './calendar'
 import { openApp, recordSystemAlerts, signIn } from './harness'
-import { absent, demoSuite, shown, wait } from './suite'
+import { demoSuite, notShown, shown, wait } from './suite'
 
 const suite = demoSuite()
 
@@ -85,7 +85,7 @@ describe('meetings list', () => {
       .toMatch(new RegExp(`To Date\\s+${pickedText(later)}$`))
     // Leaving by the back arrow applies the picked day, as Apply does.
     await page.locator('ion-modal').getByRole('button', { name: 'Back' }).click()
-    await absent(page.getByText('Filter Meetings'))
+    await notShown(page.getByText('Filter Meetings'))
     await expectRows(page, ['Ward review (1)', 'Health drive planning (2)', 'Monsoon preparedness (3)'])
     expect(await windowLine(page).innerText()).toBe(`${lineDay(dayAhead(0))} to ${lineDay(later)}`)
 

@@ -104,7 +104,7 @@ async function openBox(page: Page, box: 'Inbox' | 'Outbox'): Promise<void> {
 
 /** Pulls the list down with the finger, as far as the refresher needs. */
 async function pullDown(page: Page): Promise<void> {
-  const box = await page.locator('ion-content').last().boundingBox()
+  const box = await page.locator('ion-content').filter({ visible: true }).last().boundingBox()
   if (!box) throw new Error('no content to pull')
   const x = box.x + box.width / 2
   await page.mouse.move(x, box.y + 20)

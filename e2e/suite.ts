@@ -41,6 +41,11 @@ export async function absent(locator: Locator): Promise<void> {
   await expect.poll(() => locator.count(), wait).toBe(0)
 }
 
+/** Waits until nothing the locator finds shows: gone, or kept hidden, as a closed sheet keeps its content. */
+export async function notShown(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.filter({ visible: true }).count(), wait).toBe(0)
+}
+
 /** Waits until no screen is sliding in or out, so a tap lands where the control came to rest. */
 export function screenSettled(page: Page): Promise<unknown> {
   return page.waitForFunction(

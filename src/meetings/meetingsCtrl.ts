@@ -62,6 +62,8 @@ export function meetingsCtrl(ports: Ports, _params?: StateParams['meetings']) {
     rows: computed<ShownMeeting[]>(() => list.rows(vm.showMeetings, vm.search ? vm.searchBox : '')),
     /** Only once a list has come: before it, or without one, there is nothing to say "none" of. */
     noMeetings: computed(() => status.state.arrived && vm.showMeetings.length === 0),
+    /** A list has come and its rows are shown. */
+    listShown: computed(() => status.state.arrived),
     /** The window of days the tab lists, stated under the tabs. */
     windowLine: computed(() => windowLine(vm.filter)),
     /** The open date picker's title and the day it opens on. */
