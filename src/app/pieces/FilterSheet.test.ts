@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, render, screen } from '@testing-library/vue'
-import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { defineComponent, h, nextTick, onMounted, onUpdated } from 'vue'
 import FilterSheet from './FilterSheet.vue'
 
 vi.mock('@ionic/vue', () => import('../testing/ionicStubs'))
@@ -10,20 +10,22 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-// A criterion that counts how often it is made.
+// A criterion that counts how often it is made and made over.
 function sheet(props: { open: boolean; ready?: boolean }) {
   let made = 0
+  let madeOver = 0
   const Criterion = defineComponent({
-    setup() {
+    setup(_, { slots }) {
       onMounted(() => made++)
-      return () => h('button', { type: 'button' }, 'Priority')
+      onUpdated(() => madeOver++)
+      return () => h('button', { type: 'button' }, slots.default?.())
     },
   })
   const view = render(FilterSheet, {
     props: { title: 'Filter Tasks', ...props },
-    slots: { default: () => h(Criterion) },
+    slots: { default: () => h(Criterion, null, () => 'Priority') },
   })
-  return { made: () => made, rerender: view.rerender }
+  return { made: () => made, madeOver: () => madeOver, rerender: view.rerender }
 }
 
 const idle = () => vi.runAllTimersAsync()
@@ -47,13 +49,16 @@ describe('the filter sheet', () => {
     expect(made()).toBe(1)
   })
 
-  it('made on its first opening when that comes first, stays made when it closes and opens again', async () => {
-    const { made, rerender } = sheet({ open: true })
+  it('made on its first opening when that comes first, is neither made again nor made over as it closes and opens', async () => {
+    const { made, madeOver, rerender } = sheet({ open: true })
     expect(screen.getByRole('button', { name: 'Priority' })).toBeTruthy()
     await rerender({ open: false })
     await rerender({ open: true })
     await nextTick()
     expect(screen.getByRole('button', { name: 'Priority' })).toBeTruthy()
-    expect(made()).toBe(1)
+    expect([made(), madeOver()]).toEqual([1, 0])
+    // What it shows still follows the screen.
+    await rerender({ open: true, title: 'Filter Meetings' })
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Filter Meetings')
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/vue'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, onUpdated, type VNode } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import { createPicker, type Picker } from './picker'
 import { fakePorts } from '../testing/fakePorts'
@@ -21,7 +21,13 @@ const officers: Officer[] = [
 ]
 
 function sheet(
-  options: { rows?: Officer[]; chosen?: number[]; lines?: 1 | 2; marks?: 'check' | 'radio' } = {},
+  options: {
+    rows?: Officer[]
+    chosen?: number[]
+    lines?: 1 | 2
+    marks?: 'check' | 'radio'
+    row?: (props: { row: Officer }) => VNode
+  } = {},
 ) {
   const chose: number[] = []
   const picker = createPicker<Officer>({
@@ -41,6 +47,7 @@ function sheet(
       emptyLine: 'No officers found.',
       marks: options.marks,
     },
+    slots: options.row ? { default: options.row } : {},
   })
   return { picker, chose }
 }
@@ -119,5 +126,22 @@ describe('the picker sheet', () => {
     expect(screen.getByText('Select Officer')).toBeTruthy()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(rows()[0]).toBe(meena)
+  })
+
+  it('is not made over as it closes and opens again', async () => {
+    let madeOver = 0
+    const Line = defineComponent({
+      setup(_, { slots }) {
+        onUpdated(() => madeOver++)
+        return () => h('span', slots.default?.())
+      },
+    })
+    const { picker } = sheet({ row: ({ row }) => h(Line, null, () => (row as Officer).name) })
+    picker.close()
+    await nextTick()
+    picker.open()
+    await nextTick()
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
+    expect(madeOver).toBe(0)
   })
 })
