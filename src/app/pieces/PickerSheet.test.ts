@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/vue'
-import { defineComponent, h, nextTick, onUpdated, type VNode } from 'vue'
+import { defineComponent, h, nextTick, onUpdated, ref, type Ref, type VNode } from 'vue'
 import PickerSheet from './PickerSheet.vue'
 import { createPicker, type Picker } from './picker'
 import { fakePorts } from '../testing/fakePorts'
 
 vi.mock('@ionic/vue', () => import('../testing/ionicStubs'))
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
 
 interface Officer {
   id: number
@@ -27,6 +30,8 @@ function sheet(
     lines?: 1 | 2
     marks?: 'check' | 'radio'
     row?: (props: { row: Officer }) => VNode
+    /** The list's arrival; without it the sheet opens at once. */
+    ready?: Ref<boolean>
   } = {},
 ) {
   const chose: number[] = []
@@ -37,8 +42,9 @@ function sheet(
     lines: (o) => (options.lines === 2 ? [o.name, o.town] : [o.name]),
     chosen: (o) => (options.chosen ?? []).includes(o.id),
     choose: (o) => chose.push(o.id),
+    ready: options.ready && (() => options.ready?.value === true),
   })
-  picker.open()
+  if (!options.ready) picker.open()
   render(PickerSheet, {
     // The sheet is generic over its rows; a test renders it as its page does, typed by the page.
     props: {
@@ -124,6 +130,24 @@ describe('the picker sheet', () => {
     picker.open()
     await nextTick()
     expect(screen.getByText('Select Officer')).toBeTruthy()
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
+    expect(rows()[0]).toBe(meena)
+  })
+
+  it('makes its rows once the list has arrived and the browser is idle, and shows those when it opens', async () => {
+    vi.useFakeTimers()
+    const ready = ref(false)
+    const { picker } = sheet({ ready })
+    await vi.runAllTimersAsync()
+    expect(screen.queryAllByRole('dialog', { hidden: true })).toEqual([])
+    ready.value = true
+    await vi.runAllTimersAsync()
+    const meena = screen.getByText('Meena Iyer').closest('button')
+    expect(screen.queryByRole('dialog')).toBeNull()
+    vi.useRealTimers()
+
+    picker.open()
+    await nextTick()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(rows()[0]).toBe(meena)
   })

@@ -43,6 +43,8 @@ export function createPicker<T extends object>(options: PickerOptions<T>) {
     items: computed(() =>
       rows.value.map((row) => ({ row, lines: options.lines(row), chosen: options.chosen(row) })),
     ),
+    /** The list has arrived. */
+    ready: computed(() => options.ready?.() ?? true),
     /** The list is there and empty (a search that hides every row is not an empty list). */
     emptyLine: computed(() => (options.ready?.() ?? true) && options.rows().length === 0),
   })
