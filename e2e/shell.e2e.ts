@@ -19,6 +19,15 @@ function recordCalls(page: Page): string[] {
   return calls
 }
 
+/** The form bodies of every sign-in the page sends. */
+function recordSignIns(page: Page): string[] {
+  const bodies: string[] = []
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/Login.asmx/appLogin')) bodies.push(request.postData() ?? '')
+  })
+  return bodies
+}
+
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' })
 const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
 
@@ -106,10 +115,7 @@ describe('login screen', () => {
 
   it('after a refusal, a password typed again replaces the refused one; the user name is edited', async () => {
     const page = await openApp(suite.browser, suite.server.url)
-    const bodies: string[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/Login.asmx/appLogin')) bodies.push(request.postData() ?? '')
-    })
+    const bodies = recordSignIns(page)
     await typeLogin(page, { account: 'demo', user: 'ash', password: 'wrong' })
     await loginButton(page).click()
     const notice = alertWith(page, 'Invalid username or password.')
@@ -132,10 +138,7 @@ describe('login screen', () => {
 
   it('shows account and user name in lower case but signs in with the account as typed', async () => {
     const page = await openApp(suite.browser, suite.server.url)
-    const bodies: string[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/Login.asmx/appLogin')) bodies.push(request.postData() ?? '')
-    })
+    const bodies = recordSignIns(page)
     await typeLogin(page, { account: 'DeMo', user: 'asha', password: 'demo123' })
     for (const placeholder of ['Account', 'Username']) {
       const looks = await page.getByPlaceholder(placeholder).evaluate((input) => ({
