@@ -573,14 +573,15 @@ describe('the first records of a list reply, before the rest of it', () => {
     return { ...c, offered, onText }
   }
 
-  it('offers the records as the text comes until they are shown, hides the overlay then, and still hands on the reply', async () => {
+  it('offers the records as the text comes until they are shown, keeps the overlay until the reply is in, and hands on the reply', async () => {
     const c = earlyCall(['more', 'shown'])
     // True once they are shown: the transport lets them be drawn before it reads on.
     expect([c.onText(text.slice(0, 40), 200), c.onText(text.slice(40, 58), 200)]).toEqual([false, false])
     expect(c.onText(text.slice(58), 200)).toBe(true)
     expect(c.offered).toEqual([records.slice(0, 1), records.slice(0, 3)])
-    expect(c.events).toEqual(['show', 'early:1', 'early:3', 'hide'])
+    expect(c.events).toEqual(['show', 'early:1', 'early:3'])
     await c.answer(0, 200, text)
+    expect(c.events.slice(3)).toEqual(['hide'])
     expect(c.outcomes).toEqual([`success:${JSON.stringify(records)}|`])
     expect(c.events).not.toContain('dropped')
   })

@@ -236,7 +236,7 @@ export function createApiFactory(deps: ApiFactoryDeps): {
         method: request.method,
         headers: { ...request.headers },
         body: encodeForm(params),
-        ...(early ? { onText: earlyReader(early, loading, run, () => (earlyShown = true)) } : {}),
+        ...(early ? { onText: earlyReader(early, run, () => (earlyShown = true)) } : {}),
       })
     } catch (error) {
       sent = Promise.reject(error)
@@ -255,7 +255,6 @@ export function createApiFactory(deps: ApiFactoryDeps): {
    */
   function earlyReader(
     early: EarlyReply,
-    loading: typeof overlay,
     run: (routine: () => void) => void,
     shown: () => void,
   ): (text: string, status: number) => boolean {
@@ -280,10 +279,9 @@ export function createApiFactory(deps: ApiFactoryDeps): {
         const answers: Array<ReturnType<EarlyReply['records']>> = []
         run(() => answers.push(early.records(records)))
         const answer = answers[0] ?? 'none'
-        if (answer === 'shown') {
-          shown()
-          loading.hide()
-        }
+        // The overlay stays until the whole reply is in: on a slow link the rest can take seconds,
+        // and a tap meanwhile (another tab, a search) would find the list not there yet.
+        if (answer === 'shown') shown()
         if (answer !== 'more' || reader.ended) {
           reading = false
           return answer === 'shown'

@@ -20,8 +20,8 @@ export type FailureCallBack = (description: string, cause?: FailureCause) => voi
 export interface EarlyReply {
   /**
    * Every record of the reply's `data` list read so far, in order: the same list each time, grown.
-   * 'shown' when the caller has shown them (the loading overlay goes), 'more' to be called again
-   * with more, 'none' when it does not want them.
+   * 'shown' when the caller has shown them (under the loading overlay, which stays until the reply
+   * is in), 'more' to be called again with more, 'none' when it does not want them.
    */
   records(records: readonly unknown[]): 'shown' | 'more' | 'none'
   /** Records were shown and the call then ended otherwise than with the reply's data. */
