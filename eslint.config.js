@@ -45,7 +45,17 @@ const globals = {
 }
 
 export default [
-  { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'e2e/artifacts/', 'bench/results/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'data/',
+      'coverage/',
+      'e2e/artifacts/',
+      'bench/results/',
+      '.scratch/',
+    ],
+  },
   {
     files: ['**/*.{js,ts}'],
     languageOptions: { parser: tseslint.parser, sourceType: 'module', globals },
