@@ -8,6 +8,6 @@ export const deviceClock: Clock = {
   },
   afterPaint(handler) {
     // A frame's callbacks run before it is drawn; a task they post runs after it.
-    window.requestAnimationFrame(() => window.setTimeout(handler, 0))
+    requestAnimationFrame(() => setTimeout(handler, 0))
   },
 }

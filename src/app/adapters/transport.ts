@@ -1,5 +1,6 @@
 // The HTTP transport of the service client: fetch, any status resolved, no reply rejected.
 import type { Transport } from '../../factories/apiFactory'
+import { deviceClock } from './clock'
 
 export const fetchTransport: Transport = async (url, init) => {
   const response = await fetch(url, { method: init.method, headers: init.headers, body: init.body })
@@ -25,7 +26,4 @@ export const fetchTransport: Transport = async (url, init) => {
   return { status: response.status, text: parts.join('') }
 }
 
-/** After the next frame is drawn. */
-function nextFrame(): Promise<void> {
-  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
-}
+const nextFrame = (): Promise<void> => new Promise((drawn) => deviceClock.afterPaint(drawn))
