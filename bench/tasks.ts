@@ -1,7 +1,7 @@
 // The task list over a large generated list: in Node, one run of the list rules per list kind and
 // one keystroke of the row search; in the browser (CPU 4× slower), the reply to the rows shown, one
 // search keystroke, one tab change, the row elements and the JavaScript heap.
-import { createSearchIndex, rowSearch } from '../src/general/search.ts'
+import { createSearchIndex } from '../src/general/search.ts'
 import type { TaskRecord } from '../src/tasks/models.ts'
 import { generateTasks, TODAY, USER } from '../testkit/tasks.ts'
 import { RUNS, timed, type BenchContext, type Figure } from './figures.ts'
@@ -52,9 +52,11 @@ async function ruleFigures(): Promise<Figure[]> {
 
   filterTasks(state, 1)
   const rows = state.showTasks
-  for (const r of rows) index.textOf(r)
+  // The texts as the screen has them once its rows are shown: prepared, then all built by a search.
+  index.prepare(rows)
+  index.search('w', rows)
   const needles = ['w', 'wa', 'wat', 'wate', 'water', 'overdue', '!road', 'asha', '12']
-  const keystroke = timed((run) => rowSearch(needles[run % needles.length] ?? '', rows, index.textOf))
+  const keystroke = timed((run) => index.search(needles[run % needles.length] ?? '', rows))
   figures.push({
     name: `row search keystroke over ${rows.length} rows (median of ${RUNS})`,
     value: keystroke,

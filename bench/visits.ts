@@ -2,7 +2,7 @@
 // runs them: a To Date change (the tab's rows again) and a search keystroke over the rows; in the
 // browser (CPU 4× slower), the same list from the reply to the rows, as the list screen shows it.
 import { convertDate } from '../src/general/dates.ts'
-import { createSearchIndex, rowSearch } from '../src/general/search.ts'
+import { createSearchIndex } from '../src/general/search.ts'
 import type { VisitRecord } from '../src/visits/models.ts'
 import { createDayCache, filterVisits2 } from '../src/visits/visitRules.ts'
 import { generateVisits, TODAY } from '../testkit/visits.ts'
@@ -31,11 +31,11 @@ async function ruleFigures(): Promise<Figure[]> {
 
   const visits = tab(null)
   const rows = visits.length
-  for (const visit of visits) index.textOf(visit)
+  // The texts as the screen has them once its rows are shown: prepared, then all built by a search.
+  index.prepare(visits)
+  index.search('w', visits)
   const needles = ['w', 'wa', 'war', 'ward', 'ward 1', 'permit', '!asha', 'sunita', '12']
-  const keystroke = timed(
-    (run) => rowSearch(needles[run % needles.length] ?? '', visits, index.textOf).length,
-  )
+  const keystroke = timed((run) => index.search(needles[run % needles.length] ?? '', visits).length)
 
   return [
     {

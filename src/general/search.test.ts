@@ -86,12 +86,88 @@ describe('rowSearch', () => {
 })
 
 describe('createSearchIndex', () => {
-  it('finds the same rows as reading every record afresh', () => {
-    const index = createSearchIndex<Row>()
-    for (const text of ['', '!', 'ab', '12', '!ab', 'plumber', 'true', 'null', 'east']) {
-      expect(rowSearch(text, list, index.textOf)).toEqual(rowSearch(text, list))
-      expect(index.search(text, list)).toEqual(rowSearch(text, list))
+  const wide = (TaskID: number, last: string): Row => ({
+    ...Object.fromEntries(Array.from({ length: 34 }, (_, i) => [`F${i}`, `field ${i}`])),
+    TaskID,
+    Last: last,
+  })
+  // Texts that several records hold (a name, a date, a mark) are searched apart from the rest.
+  const shared: Row[] = [
+    {
+      TaskID: 21,
+      Title: 'Drain',
+      By: 'Asha Rao',
+      Due: '2019-03-05T09:30:00',
+      Days: 'Overdue by 2 days',
+      Ward: 12,
+    },
+    { TaskID: 22, Title: 'Gate', By: 'Asha Rao', Due: '2019-03-05T09:30:00', starred: true },
+    {
+      TaskID: 23,
+      Title: 'Well',
+      By: 'Ravi Kumar',
+      Due: '2019-03-06T09:30:00',
+      Ward: 12,
+      starred: true,
+      // A text two records hold, in a third one's other field.
+      Officer: 'Asha Rao',
+    },
+    { TaskID: 24, Title: 'asha rao', Notes: { By: 'Ravi Kumar', Due: '2019-03-05T09:30:00' } },
+    // More fields of common values than they have bits of their own.
+    wide(26, 'Asha Rao'),
+    wide(27, 'Ravi Kumar'),
+    ...list,
+  ]
+  const needles = [
+    '',
+    '!',
+    'asha',
+    'field 33',
+    '!field 2',
+    'ASHA RAO',
+    '!asha',
+    'ravi',
+    '2019-03-05',
+    't09',
+    'overdue',
+    '!overdue',
+  ]
+  const more = [
+    '2 days',
+    'true',
+    '!true',
+    'false',
+    '22',
+    '12',
+    '!12',
+    '2',
+    'rao\u0001',
+    'ab',
+    '!ab',
+    'plumber',
+    'east',
+    'null',
+  ]
+
+  it.each([...needles, ...more])('finds the same rows for %j as reading every record afresh', (text) => {
+    vi.useFakeTimers()
+    try {
+      const index = createSearchIndex<Row>()
+      // Before the texts are built, while they are, and once they are.
+      index.prepare(shared)
+      expect(index.search(text, shared)).toEqual(rowSearch(text, shared))
+      vi.advanceTimersToNextTimer()
+      expect(index.search(text, shared.slice(2))).toEqual(rowSearch(text, shared.slice(2)))
+      vi.runAllTimers()
+      expect(index.search(text, shared)).toEqual(rowSearch(text, shared))
+      expect(index.search(text, shared.slice(1, 4))).toEqual(rowSearch(text, shared.slice(1, 4)))
+    } finally {
+      vi.useRealTimers()
     }
+  })
+
+  it('hands back a new list for an empty search', () => {
+    const index = createSearchIndex<Row>()
     expect(index.search('', list)).not.toBe(list)
   })
 
@@ -109,14 +185,14 @@ describe('createSearchIndex', () => {
     expect(index.search('well', rows)).toEqual([rows[1]])
   })
 
-  it('reads a changed record anew once it is renewed', () => {
+  it("keeps a record's text until it is renewed", () => {
     const index = createSearchIndex<Row>()
     const row: Row = { TaskID: 5, Title: 'Gate' }
-    expect(rowSearch('due today', [row], index.textOf)).toEqual([])
+    expect(index.search('due today', [row])).toEqual([])
     row.Days = 'Due today'
-    expect(rowSearch('due today', [row], index.textOf)).toEqual([])
+    expect(index.search('due today', [row])).toEqual([])
     index.renew(row)
-    expect(rowSearch('due today', [row], index.textOf)).toEqual([row])
+    expect(index.search('due today', [row])).toEqual([row])
   })
   describe('prepare', () => {
     afterEach(() => {
@@ -135,8 +211,9 @@ describe('createSearchIndex', () => {
       vi.runAllTimers()
       gate.Title = 'Gate hinge'
       well.Title = 'Well cover'
-      expect(index.textOf(gate)).toContain('gate lock')
-      expect(index.textOf(well)).not.toContain('cover')
+      expect(index.search('lock', [gate, well])).toEqual([gate])
+      expect(index.search('hinge', [gate, well])).toEqual([])
+      expect(index.search('cover', [gate, well])).toEqual([])
     })
 
     it('gives the right rows for a search before the texts are built', () => {
@@ -158,8 +235,8 @@ describe('createSearchIndex', () => {
       vi.runAllTimers()
       gate.Title = 'Gate lock'
       well.Title = 'Well cover'
-      expect(index.textOf(gate)).toContain('gate lock')
-      expect(index.textOf(well)).not.toContain('cover')
+      expect(index.search('lock', [gate])).toEqual([gate])
+      expect(index.search('cover', [well])).toEqual([])
     })
   })
 })

@@ -45,7 +45,6 @@ export function searchText(record: unknown): string {
 }
 
 export interface SearchIndex<T extends object> {
-  textOf(r: T): string
   /** Call after changing a record's fields, so the next search reads them anew. */
   renew(r: T): void
   /**
@@ -55,20 +54,77 @@ export interface SearchIndex<T extends object> {
    */
   prepare(records: readonly T[]): void
   /**
-   * The row search over `list` with these texts. The texts of the list last prepared or searched
-   * are kept in its order, so that a keystroke over thousands of rows looks nothing up per row.
+   * The row search over `list`, with the same rows as `rowSearch`. The texts of the list last
+   * prepared or searched are kept in its order, so that a keystroke over thousands of rows looks
+   * nothing up per row.
    */
   search(text: string | null | undefined, list: readonly T[]): T[]
 }
 
-/** Caches each record's search text, so a keystroke over thousands of rows costs one `includes` per row. */
+/** A field value with a text of its own: a text, a number or a yes/no. */
+type Plain = string | number | boolean | bigint
+
+function isPlain(value: unknown): value is Plain {
+  const type = typeof value
+  return type === 'string' || type === 'number' || type === 'boolean' || type === 'bigint'
+}
+
+/** The fields of the common values past the 30th share one bit. */
+const LAST_BIT = 30
+
+/**
+ * Caches each record's search text, so a keystroke over thousands of rows costs about one
+ * `includes` per row. A text that more than one record of a prepared list holds (a date, a name, a
+ * mark) is kept once, beside the records, and left out of their texts: a long list's search texts
+ * then hold little more than the titles, details, notes and numbers of its records.
+ */
 export function createSearchIndex<T extends object>(): SearchIndex<T> {
   const cache = new WeakMap<T, string>()
+  // Texts held by more than one record of a list prepared so far: each with its lower-cased form
+  // and the fields it was found in, as bits of `fields` (the last bit stands for every later field).
+  // Both only grow: what a record's text leaves out stays here.
+  const common = new Map<Plain, { lower: string; in: number }>()
+  const fields: string[] = []
+  const fieldBit = (key: string): number => {
+    let at = fields.indexOf(key)
+    if (at < 0) at = fields.push(key) - 1
+    return 1 << Math.min(at, LAST_BIT)
+  }
+  // While a list is prepared: the texts seen once so far, so that the second holder moves one here.
+  let seenOnce: Set<Plain> | null = null
   let preparing = 0
+
+  /** The lower-cased text of a flat record's values but the common ones; null when one is a record or list. */
+  const ownText = (record: T): string | null => {
+    let text = ''
+    let first = true
+    for (const key of Object.keys(record)) {
+      const value: unknown = record[key as keyof T]
+      if (typeof value === 'object' && value !== null) return null
+      if (!isPlain(value) || value === '') continue
+      const known = common.get(value)
+      if (known !== undefined) {
+        known.in |= fieldBit(key)
+        continue
+      }
+      const part = String(value)
+      if (seenOnce?.has(value)) {
+        const lower = part.toLowerCase()
+        common.set(value, { lower: lower === part ? part : lower, in: fieldBit(key) })
+        seenOnce.delete(value)
+        continue
+      }
+      seenOnce?.add(value)
+      text = first ? part : text + SEPARATOR + part
+      first = false
+    }
+    return text.toLowerCase()
+  }
   const textOf = (r: T): string => {
     let text = cache.get(r)
     if (text === undefined) {
-      text = searchText(r)
+      // A record with a nested record or list keeps its whole text.
+      text = ownText(r) ?? searchText(r)
       cache.set(r, text)
     }
     return text
@@ -91,7 +147,6 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
     return text
   }
   return {
-    textOf,
     renew(r: T): void {
       cache.delete(r)
       listed = null
@@ -99,20 +154,49 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
     prepare(records: readonly T[]): void {
       const run = ++preparing
       keep(records)
+      seenOnce = new Set()
       let next = 0
       inSlices((remaining) => {
-        if (run !== preparing || listed !== records) return true
+        // A later call owns the texts seen once; a search of another list ends this one.
+        if (run !== preparing) return true
+        if (listed !== records) next = records.length
         while (next < records.length && remaining() > 1) textAt(records, next++)
-        return next >= records.length
+        if (next < records.length) return false
+        seenOnce = null
+        return true
       })
     },
     search(text, list) {
       const query = queryOf(text)
       if (query === null) return list.slice()
+      const { needle, negate } = query
+      // Only a needle holding the separator could span two fields: the whole texts tell.
+      if (needle.includes(SEPARATOR)) return rowSearch(text, list)
       keep(list)
+      // Building a text may move a text to the common ones: all are built before those are read.
+      for (let at = 0; at < list.length; at++) textAt(list, at)
+      const found = new Set<Plain>()
+      let bits = 0
+      for (const [value, { lower, in: where }] of common)
+        if (lower.includes(needle)) {
+          found.add(value)
+          bits |= where
+        }
+      const looked = fields.filter((_, at) => (bits & (1 << Math.min(at, LAST_BIT))) !== 0)
+      /** Whether one of the common texts the record holds has the needle. */
+      const inCommon = (record: T): boolean => {
+        for (const field of looked) {
+          const value: unknown = record[field as keyof T]
+          if (isPlain(value) && found.has(value)) return true
+        }
+        return false
+      }
       const shown: T[] = []
-      for (let at = 0; at < list.length; at++)
-        if (textAt(list, at).includes(query.needle) !== query.negate) shown.push(list[at] as T)
+      for (let at = 0; at < list.length; at++) {
+        const record = list[at]
+        const hit = textAt(list, at).includes(needle) || (record !== undefined && inCommon(record))
+        if (hit !== negate) shown.push(record as T)
+      }
       return shown
     },
   }

@@ -1,7 +1,7 @@
 // The meetings list rules: which tab a meeting belongs to, each tab's default window of days, and
 // the rows of a tab within a window.
 import { customFormat, dayOf, displayDate } from '../general/dates'
-import { createSearchIndex, rowSearch } from '../general/search'
+import { createSearchIndex } from '../general/search'
 import { textOf } from '../general/values'
 import type { MeetingRecord } from './models'
 
@@ -137,7 +137,7 @@ export function createMeetingList() {
       meetingsInWindow(meetings, window, status, dayOfMeeting),
     /** The rows on screen: the meetings that pass the search, in order. */
     rows: (meetings: readonly MeetingRecord[], searchText: string) =>
-      rowSearch(searchText, meetings, index.textOf).map(rowOf),
+      index.search(searchText, meetings).map(rowOf),
     /** The search texts of `meetings`, worked out ahead of the first keystroke. */
     prepareSearch: (meetings: readonly MeetingRecord[]) => index.prepare(meetings),
   }

@@ -5,7 +5,7 @@ import type { Ports } from '../app/ports'
 import { createFetchStatus, fetchWithCopy } from '../app/pieces/fetchWithCopy'
 import { FIRST_ROWS, firstRowsOfReply } from '../app/pieces/firstRows'
 import { convertDate, pickerDay } from '../general/dates'
-import { createSearchIndex, rowSearch } from '../general/search'
+import { createSearchIndex } from '../general/search'
 import { sessionGuard, type UserData } from '../general/store'
 import { rowsOf } from '../factories/operations'
 import { textOf } from '../general/values'
@@ -62,9 +62,7 @@ export function visitsCtrl(ports: Ports, _params?: object) {
     /** In place of the rows when the tab could not be fetched and nothing was kept. */
     couldNotLoad: status.couldNotLoad,
     /** The rows on screen: `visits` narrowed by the search. */
-    rows: computed<VisitRecord[]>(() =>
-      vm.search ? rowSearch(vm.searchBox, vm.visits, index.textOf) : vm.visits,
-    ),
+    rows: computed<VisitRecord[]>(() => (vm.search ? index.search(vm.searchBox, vm.visits) : vm.visits)),
     /** The empty-list message, only while the tab has no visits (a search that hides all shows none). */
     emptyMessage: computed(() => (vm.visits.length === 0 && !status.couldNotLoad.value ? vm.nolistMsg : '')),
     tabs: computed(() => VISIT_TABS.map((tab) => ({ ...tab, selected: tab.status === vm.viewingStatus }))),
