@@ -1,5 +1,6 @@
 // The row search of every searchable list, and two small list operations.
 import { inSlices } from './idle'
+import { SHARED_TEXT_MAX } from './values'
 
 // Joins the field values so that a needle typed into a one-line field never spans two fields.
 const SEPARATOR = '\u0001'
@@ -85,10 +86,14 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
   // Both only grow: what a record's text leaves out stays here.
   const common = new Map<Plain, { lower: string; in: number }>()
   const fields: string[] = []
+  const bitOfField = new Map<string, number>()
   const fieldBit = (key: string): number => {
-    let at = fields.indexOf(key)
-    if (at < 0) at = fields.push(key) - 1
-    return 1 << Math.min(at, LAST_BIT)
+    let bit = bitOfField.get(key)
+    if (bit === undefined) {
+      bit = 1 << Math.min(fields.push(key) - 1, LAST_BIT)
+      bitOfField.set(key, bit)
+    }
+    return bit
   }
   // While a list is prepared: the texts seen once so far, so that the second holder moves one here.
   let seenOnce: Set<Plain> | null = null
@@ -102,19 +107,21 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
       const value: unknown = record[key as keyof T]
       if (typeof value === 'object' && value !== null) return null
       if (!isPlain(value) || value === '') continue
-      const known = common.get(value)
+      const part = String(value)
+      // A long text is seldom another record's too.
+      const mayRepeat = part.length <= SHARED_TEXT_MAX
+      const known = mayRepeat ? common.get(value) : undefined
       if (known !== undefined) {
         known.in |= fieldBit(key)
         continue
       }
-      const part = String(value)
-      if (seenOnce?.has(value)) {
+      if (mayRepeat && seenOnce?.has(value)) {
         const lower = part.toLowerCase()
         common.set(value, { lower: lower === part ? part : lower, in: fieldBit(key) })
         seenOnce.delete(value)
         continue
       }
-      seenOnce?.add(value)
+      if (mayRepeat) seenOnce?.add(value)
       text = first ? part : text + SEPARATOR + part
       first = false
     }
@@ -186,8 +193,7 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
       /** Whether one of the common texts the record holds has the needle. */
       const inCommon = (record: T): boolean => {
         for (const field of looked) {
-          const value: unknown = record[field as keyof T]
-          if (isPlain(value) && found.has(value)) return true
+          if (found.has(record[field as keyof T] as Plain)) return true
         }
         return false
       }

@@ -59,7 +59,7 @@ export function httpsAddress(text: string): string | null {
 }
 
 /** Texts longer than this are seldom repeated from record to record. */
-const SHARED_TEXT_MAX = 40
+export const SHARED_TEXT_MAX = 40
 
 /**
  * A step that makes equal short texts among the records' field values one string each: a long
