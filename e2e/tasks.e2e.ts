@@ -299,6 +299,22 @@ describe('task list', () => {
     expect(count).toBeGreaterThan(5)
     expect(count).toBeLessThan(60)
 
+    // A tab change draws the rows in view first; those just below the view follow, so that a quick
+    // scroll shows no gap.
+    const belowView = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('.tasks-row')].filter(
+            (element) => element.getBoundingClientRect().top >= window.innerHeight,
+          ).length,
+      )
+    await expect.poll(belowView, wait).toBeGreaterThan(0)
+    await tab(page, 'Done').click()
+    await shown(page.locator('.tasks-row [title="Completed"]').first())
+    await expect.poll(belowView, wait).toBeGreaterThan(0)
+    await tab(page, 'Pending').click()
+    await absent(page.locator('.tasks-row [title="Completed"]'))
+
     const last = tasks
       .filter(
         (t) =>
