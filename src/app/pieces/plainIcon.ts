@@ -28,6 +28,18 @@ export function iconMask(icon: string): string {
   return mask
 }
 
+const styles = new Map<string, { '--plain-icon': string }>()
+
+/** The style that shows an icon's picture on an element of the class `plain-icon`; one object per icon. */
+export function plainIconStyle(icon: string): { '--plain-icon': string } {
+  let style = styles.get(icon)
+  if (style === undefined) {
+    style = { '--plain-icon': iconMask(icon) }
+    styles.set(icon, style)
+  }
+  return style
+}
+
 export interface IconShape {
   tag: 'path' | 'circle' | 'rect' | 'ellipse'
   attributes: Record<string, string>
