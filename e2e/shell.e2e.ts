@@ -159,6 +159,28 @@ describe('login screen', () => {
     await page.context().close()
   })
 
+  it('takes a Login tapped before the code behind the screen has come, and signs in once it comes', async () => {
+    const page = await openApp(suite.browser, suite.server.url, { waitForApp: false })
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    // What the screen needs only once it is up (the service client among it) is kept back.
+    await page.route(/\/assets\/services-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const bodies = recordSignIns(page)
+    await page.goto(suite.server.url)
+    await expectLoginScreen(page)
+    await typeLogin(page, { account: 'demo', user: 'asha', password: 'demo123' })
+    await loginButton(page).click()
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'visible' })
+    expect(bodies).toEqual([])
+    release()
+    await page.getByRole('button', { name: 'Tasks - Inbox' }).waitFor()
+    expect(bodies).toEqual(['userName=asha&password=demo123&agency=demo'])
+    await page.context().close()
+  })
+
   it('shows the failure popup with no title when the server is gone', async () => {
     const gone = await startDemoServer()
     const page = await openApp(suite.browser, gone.url)

@@ -1,35 +1,29 @@
-// Puts the app together: the overlays, the ports on their adapters, the service client and the
-// navigator. App.vue renders what this holds; src/run/main.ts starts it.
+// Puts the app together: the overlays, the store, the navigator and the ports on their adapters.
+// What the first screen does not need before it is up (the service client, the popups, the device's
+// hooks, the copies) comes from src/app/services.ts right after it is drawn; the ports wait for it.
+// App.vue renders what this holds; src/run/main.ts starts it.
 import { shallowRef } from 'vue'
-import type { NavPort, Ports } from './ports'
+import type { Ports } from './ports'
 import { createNavigator, type Direction, type ShownScreen } from './navigator'
 import { bindBrowserHistory } from './browserHistory'
 import { createConnectionPopup, createLoadingOverlay } from './overlays'
 import { createConnection } from './connection'
-import { createCatchUp, isRefreshable } from './catchUp'
+import { isRefreshable } from './catchUp'
 import { lazyOutbox } from './outbox/lazy'
-import { webSenderLock } from './adapters/senderLock'
-import { openKeyedStore } from './adapters/keyedStore'
-import { createUi, loadAlerts } from './adapters/ui'
+import { laterPorts } from './laterPorts'
+import type { Services } from './services'
 import { preferencesBackend } from './adapters/store'
-import { fetchTransport } from './adapters/transport'
 import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
-import { createKitLoader } from './kitLoader'
-import { sessionEnded } from './session'
-import { applyDeviceSettings, onConnectivity, onHidden, onResume, pressBack } from './adapters/device'
-import { flushDrafts } from './drafts'
-import { registerServiceWorker } from './adapters/serviceWorker'
+import { pressBack } from './adapters/backButton'
 import { afterScreenReady } from './adapters/screenReady'
 import { createLocalStore, readUserData } from '../general/store'
-import { createApiFactory, failurePopupText } from '../factories/apiFactory'
-import { settings } from '../config/settings'
+import { failurePopupText } from '../factories/failurePopup'
 
 export async function createShell() {
   const log = createLog()
   const loading = createLoadingOverlay()
   const connection = createConnectionPopup()
-  const ui = createUi(loading, log)
   const store = createLocalStore(preferencesBackend, (error) => log.debug('store: write failed', error))
   const screen = shallowRef<ShownScreen | null>(null)
   // 'start' for the first screen, which is there from the start instead of sliding in: content
@@ -38,54 +32,43 @@ export async function createShell() {
   let shown = false
   // Whether the overlays' spinner and picture are wanted yet: from the first screen's idle moment on.
   const overlayParts = shallowRef(false)
-
-  // Declared before the client so that its session-ended hook can reach the navigator.
-  let nav: NavPort | null = null
-  const $apiFactory = createApiFactory({
-    transport: fetchTransport,
-    store,
-    settings,
-    ui,
-    log,
-    onSessionEnded: () => {
-      if (nav) sessionEnded({ store, ui, nav })
-    },
-  })
-  $apiFactory.installRequestDefaults()
-  onResume(log, () => $apiFactory.installRequestDefaults())
-  // The device's reports drive the popup and the port the screens read; a browser that already
-  // knows it has no network starts offline.
+  // The port the screens read; a browser that already knows it has no network starts offline.
   const device = createConnection(window.navigator.onLine === false)
-  onConnectivity(log, {
-    offline() {
-      device.offline()
-      connection.offline()
-    },
-    online() {
-      device.online()
-      connection.online()
+
+  // The later code is asked for once the first screen is drawn, however early something needs it.
+  let firstDrawn: () => void = () => {}
+  const drawn = new Promise<void>((done) => (firstDrawn = done))
+  let services: Promise<Services> | null = null
+  const loadServices = (): Promise<Services> =>
+    (services ??= drawn
+      .then(() => import('./services'))
+      .then((module) =>
+        module.createServices({
+          log,
+          loading,
+          connection,
+          device,
+          store,
+          nav: navigator,
+          inFront: () => screen.value?.ctrl,
+          outbox,
+        }),
+      )
+      .catch((error: unknown) => {
+        // Fetched again on the next use: the code may come once the network does.
+        services = null
+        throw error
+      }))
+  const later = laterPorts({
+    load: loadServices,
+    loading,
+    log,
+    messageBox: {
+      alert: (message) => window.alert(message),
+      confirm: (message) => window.confirm(message),
     },
   })
-  const outboxStore = openKeyedStore('ulvane-outbox')
-  const outbox = lazyOutbox(async (shown) =>
-    (await import('./outbox/signedIn')).outboxOfSignedInUser({
-      store: outboxStore,
-      lock: webSenderLock('ulvane-outbox-sender'),
-      callAPI: $apiFactory.quietCallAPI,
-      clock: deviceClock,
-      log,
-      session: store,
-      isOffline: () => device.port.isOffline(),
-      shown,
-    }),
-  )
-  const catchUp = createCatchUp({ log, inFront: () => screen.value?.ctrl })
-  catchUp.setOutboxDrain(async () => void (await outbox.drain()))
-  device.port.onChange((offline) => {
-    if (!offline) void catchUp.onlineAgain()
-  })
-  // A phone may close a background app without a word: what the user typed is written first.
-  onHidden(flushDrafts)
+  const outbox = lazyOutbox(async (shown) => (await loadServices()).outbox(shown))
 
   // Every screen reads the store synchronously, so it is in memory before the first one. A device
   // store that cannot be read leaves the app signed out rather than not starting at all.
@@ -105,33 +88,42 @@ export async function createShell() {
       screen.value = entry
       if (!alertsQueued) {
         alertsQueued = true
+        deviceClock.afterPaint(() => {
+          firstDrawn()
+          loadServices().catch((error: unknown) => log.debug('services: load failed', error))
+        })
         // The popups' code, and the spinner and picture of the app's own overlays, come once the
         // first screen is up and the network is free, so the first notice shows at once without
         // taking bandwidth or time from the first screen.
         afterScreenReady(() => {
           overlayParts.value = true
-          loadAlerts().catch((error: unknown) => log.debug('alerts: load failed', error))
+          loadServices()
+            .then((loaded) => loaded.loadAlerts())
+            .catch((error: unknown) => log.debug('alerts: load failed', error))
         })
       }
     },
     showAddress: (address) => showAddress(address),
     // The tap led nowhere because the screen's code did not arrive: say so, as for any failed call.
-    onLoadFailed: () => void ui.popup('', failurePopupText),
+    onLoadFailed: () => {
+      // No first screen may come at all (a later screen opened by its address, offline): the
+      // popup's code is fetched anyway.
+      firstDrawn()
+      void later.ui.popup('', failurePopupText)
+    },
     log: (...args) => log.debug(...args),
   })
-  nav = navigator
-  const kit = createKitLoader({ ui, store, clock: deviceClock, log })
   ports = {
     nav: navigator,
-    ui,
+    ui: later.ui,
     store,
-    callAPI: $apiFactory.callAPI,
-    sendQuietly: $apiFactory.sendQuietly,
+    callAPI: later.callAPI,
+    sendQuietly: later.sendQuietly,
     clock: deviceClock,
     log,
-    kit,
+    kit: later.kit,
     connection: device.port,
-    copies: openKeyedStore('ulvane-copies', { writeWhenIdle: true }),
+    copies: later.copies,
     outbox,
   }
 
@@ -143,8 +135,6 @@ export async function createShell() {
     connection: connection.state,
     /** Closes the connection popup at the user's tap or back button. */
     dismissConnection: () => connection.dismiss(),
-    /** What the network's return sets off: the outbox's sending, then the screen in front's refresh. */
-    catchUp,
     /** The back button with no popup open (the browser's back arrives as one): one step back, never out of the app. */
     back: () => navigator.back(),
     start() {
@@ -159,8 +149,6 @@ export async function createShell() {
           if (settled > 0 && isRefreshable(ctrl)) ctrl.refresh()
         })
       }
-      void applyDeviceSettings(log)
-      registerServiceWorker(log)
     },
   }
 }

@@ -19,6 +19,7 @@ import type { DeploymentSettings } from '../config/settings'
 import { getPath, storeKeys, userKeyOf } from '../general/store'
 import { isRecord } from '../general/values'
 import { createEarlyRecords } from './earlyRecords'
+import { failurePopupText } from './failurePopup'
 
 /**
  * How far into a reply its first records are looked for. A list whose first screenful is not in
@@ -62,7 +63,7 @@ interface RequestDefaults {
   headers: Record<string, string>
 }
 
-export const failurePopupText = 'Please use valid credentials.'
+export { failurePopupText }
 
 /** The message of the agency server's 401 reply to a call whose session it has ended. */
 export const sessionEndedMessage = 'Please sign in again.'

@@ -14,15 +14,6 @@ async function attempt(log: LogPort, what: string, step: () => Promise<unknown>)
   }
 }
 
-/**
- * Goes back the way the hardware back button does: an open popup, alert, confirm or sheet takes it
- * first and closes without an answer; only with none open does the app go back a screen. The
- * browser's own back comes here, so a popup never outlives the screen that asked.
- */
-export function pressBack(): void {
-  document.dispatchEvent(new Event('backbutton'))
-}
-
 /** Runs `onResume` whenever the app returns to the foreground. */
 export function onResume(log: LogPort, onResumed: () => void): void {
   if (isNativeShell()) {
