@@ -2,7 +2,6 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
-import { firstScreen } from './build/firstScreen.ts'
 import { ionicIcons } from './build/ionicIcons.ts'
 import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit.ts'
 
@@ -51,12 +50,6 @@ export default defineConfig({
         // later screens from the device.
         clientsClaim: true,
       },
-    }),
-    firstScreen({
-      signedOut: 'src/login/screen.ts',
-      signedIn: 'src/home/screen.ts',
-      // Where the device store keeps the signed-in user in a browser.
-      userKey: 'CapacitorStorage.userData',
     }),
     cspMeta(),
   ],

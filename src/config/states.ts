@@ -1,7 +1,12 @@
-// The states of the app: address, screen (loaded lazily) and parameters with their defaults.
+// The states of the app: address, screen and parameters with their defaults. The two screens a
+// start can open come with the app's own code, so that the first screen is drawn in the very task
+// that starts the app: a screen imported after it would come a task later, after the browser has
+// built the code cache of a warm start. Every other screen is loaded when it is entered.
 // Only the navigator imports this table; screens take the state types from stateTypes.ts.
 import type { ScreenModule } from '../app/ports'
 import type { StateName, StateParams } from './stateTypes'
+import loginScreen from '../login/screen'
+import homeScreen from '../home/screen'
 
 export interface StateDef<S extends StateName> {
   address: string
@@ -10,8 +15,8 @@ export interface StateDef<S extends StateName> {
 }
 
 export const states: { [S in StateName]: StateDef<S> } = {
-  login: { address: '/login', load: () => import('../login/screen'), defaults: {} },
-  home: { address: '/home', load: () => import('../home/screen'), defaults: {} },
+  login: { address: '/login', load: async () => ({ default: loginScreen }), defaults: {} },
+  home: { address: '/home', load: async () => ({ default: homeScreen }), defaults: {} },
   visits: { address: '/visits', load: () => import('../visits/screen'), defaults: {} },
   visitDetail: {
     address: '/visitDetail',
