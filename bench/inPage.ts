@@ -177,11 +177,31 @@ async function movedTo(page: Page, list: BigList): Promise<void> {
   )
 }
 
-async function signedInPage(context: BrowserContext, url: string): Promise<Page> {
+/**
+ * A page signed in, with its CDP session, and the heap that the driver's own scripts add to the page:
+ * the login screen's heap before the driver first looks into the page and after. The driver's
+ * compiled code grows as it goes on looking, so its share of the heap figure is at least this.
+ */
+async function signedInPage(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession; driverShare: number }> {
   const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
   await page.goto(url)
+  // Asked through CDP alone, so that nothing of the driver is in the page yet.
+  await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((shown) => {
+      const look = () => (document.querySelector('input') ? shown(true) : setTimeout(look, 50))
+      look()
+    })`,
+    awaitPromise: true,
+  })
+  const bare = await heapUsed(cdp)
+  await page.getByPlaceholder('Account').waitFor()
+  const driverShare = (await heapUsed(cdp)) - bare
   await signIn(page, 'demo', 'asha', 'demo123')
-  return page
+  return { page, cdp, driverShare }
 }
 
 /**
@@ -192,13 +212,12 @@ export async function benchBigList({ browser, url }: BenchContext, list: BigList
   const context = await phoneContext(browser)
   const replies = await replyServer(JSON.stringify({ error: false, message: '', data: list.data }))
   try {
-    const page = await signedInPage(context, url)
+    const { page, cdp, driverShare } = await signedInPage(context, url)
     // The page still asks its own server; the request goes on to the reply server.
     await page.route(
       (address) => address.pathname.endsWith(list.operation),
       (route) => route.continue({ url: replies.url }),
     )
-    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN })
     const rows = await watchRows(page)
     const front = () => page.locator('.ion-page:not([inert])').last()
@@ -271,6 +290,12 @@ export async function benchBigList({ browser, url }: BenchContext, list: BigList
           2,
         ),
         budget: 10,
+      },
+      {
+        name: "of which the bench's driver's scripts in the page, at least",
+        value: driverShare / 1024 / 1024,
+        unit: 'MB',
+        note: 'the login screen before and after the driver first looks into it',
       },
     ]
   } finally {
