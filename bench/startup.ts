@@ -24,13 +24,9 @@ const NETWORK = {
  * it is defined), so the inputs accept typing and the buttons answer a tap.
  */
 const usableWhen = {
-  login: [
-    'ion-button.login-button.hydrated',
-    'input[placeholder="Account"]',
-    'input[placeholder="Password"]',
-  ],
-  // The tiles are plain buttons, shown once the page is; the logout button is Ionic's.
-  home: ['.home-tile', 'ion-button.home-logout.hydrated'],
+  // The buttons are the page's own, defined from the start and answering a tap once shown.
+  login: ['button.login-button', 'input[placeholder="Account"]', 'input[placeholder="Password"]'],
+  home: ['.home-tile', 'button.home-logout'],
   blank: ['ion-title.hydrated', 'ion-content.hydrated strong'],
   trimmed: ['ion-title.hydrated', 'ion-content.hydrated strong'],
 } as const

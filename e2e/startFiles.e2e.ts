@@ -1,7 +1,7 @@
 // What a browser start loads before its first screen can be used: that screen's code and the
 // shell's, without the native shell's plugins (a browser reads the page itself), without the
 // parts of the app's own overlays, which come once the screen is up, and without the toolkit's text
-// field, which the login's plain fields stand in for.
+// field and button, which the first screens' plain fields and buttons stand in for.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions } from 'playwright-core'
 import { phoneContext } from '../testkit/browser.ts'
@@ -41,17 +41,19 @@ async function startScripts(selector: string, options: BrowserContextOptions = {
   }
 }
 
-// Text that only the plugin runtime, the spinner component and the toolkit's text field carry.
+// Text that only the plugin runtime, the spinner component and the toolkit's text field and
+// button carry.
 const pluginRuntime = '[capacitor code]'
 const spinner = 'ion-spinner'
 const toolkitField = 'ion-input'
+const toolkitButton = 'button-native'
 
 describe('a browser start', () => {
   it.each([
-    ['the login screen', 'ion-button.login-button.hydrated', false],
-    ['the home screen', 'ion-button.home-logout.hydrated', true],
+    ['the login screen', 'button.login-button', false],
+    ['the home screen', 'button.home-logout', true],
   ])(
-    'shows %s having loaded no plugin runtime, no spinner and no toolkit text field',
+    'shows %s having loaded no plugin runtime, no spinner and no toolkit text field or button',
     async (_, selector, signedIn) => {
       const options = signedIn ? { storageState: await signedInStorage(suite.server.url, 'asha') } : {}
       const scripts = await startScripts(selector, options)
@@ -60,6 +62,7 @@ describe('a browser start', () => {
       expect(carrying(pluginRuntime)).toEqual([])
       expect(carrying(spinner)).toEqual([])
       expect(carrying(toolkitField)).toEqual([])
+      expect(carrying(toolkitButton)).toEqual([])
     },
   )
 })
