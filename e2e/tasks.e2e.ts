@@ -203,6 +203,18 @@ describe('task list', () => {
     await absent(dot)
     await page.getByRole('button', { name: 'Filter', exact: true }).click()
     await shown(sheet.getByText('Select Priority'))
+
+    // The sheet goes with the screen, leaving nothing of it behind in the app.
+    await sheet.getByRole('button', { name: 'Close' }).click()
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await shown(page.getByRole('button', { name: 'Tasks - Inbox' }))
+    await absent(sheet)
+    const left = await page.evaluate(() =>
+      [...(document.querySelector('ion-app')?.childNodes ?? [])]
+        .filter((node) => node.nodeType === Node.COMMENT_NODE)
+        .map((node) => node.textContent),
+    )
+    expect(left).not.toContain('sheet')
   })
 
   it.each([

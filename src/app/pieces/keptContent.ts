@@ -4,7 +4,7 @@
 // sooner; an opening then only shows it. The content holds nothing of its own: what it shows comes
 // from the screen. While the sheet is closed the kept content is inert, no page of the screen's and
 // out of reach; it is live again before the sheet shows, so that the focus can go into it.
-import { ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { inSlices } from '../../general/idle'
 
 export function useKeptContent(
@@ -39,4 +39,30 @@ export function useKeptContent(
   watch(kept, () => void Promise.resolve().then(() => live(open())), { flush: 'post' })
 
   return { kept, live }
+}
+
+/**
+ * Where a kept sheet stands: under the app's root from the start (`root`, for a teleport), where the
+ * toolkit would move it on every opening. A move connects each of its components again and restyles
+ * all of it, so the opening pays for the sheet's whole content; standing there already, the opening
+ * moves nothing. `delegate` is the toolkit's hook that places an overlay's content: it leaves the
+ * sheet where it stands, and puts it back there once the toolkit has taken it out of the page after
+ * it closed. Without the app's root (a piece's test), the sheet stands in the page.
+ */
+export function useSheetPlace(overlay: Ref<{ $el?: HTMLElement } | null>) {
+  const root = document.querySelector('ion-app')
+  let place: Comment | null = null
+  const delegate = {
+    attachViewToDom(container: HTMLElement): Promise<HTMLElement> {
+      place ??= container.parentNode?.insertBefore(document.createComment('sheet'), container) ?? null
+      return Promise.resolve(container.querySelector<HTMLElement>(':scope > .ion-delegate-host') ?? container)
+    },
+    removeViewFromDom(): Promise<void> {
+      const sheet = overlay.value?.$el
+      if (place?.parentNode && sheet && !sheet.isConnected) place.parentNode.insertBefore(sheet, place)
+      return Promise.resolve()
+    },
+  }
+  onBeforeUnmount(() => place?.remove())
+  return { root, delegate }
 }
