@@ -91,7 +91,7 @@ describe('device reports', () => {
     expect(resumed).toHaveBeenCalledTimes(2)
   })
 
-  it('turns the network reports into offline and online', async () => {
+  it('reports the reading at the start, then turns the network reports into offline and online', async () => {
     const seen: string[] = []
     onConnectivity(log, { offline: () => seen.push('offline'), online: () => seen.push('online') })
     await vi.waitFor(() => expect(listeners.has('Network.networkStatusChange')).toBe(true))
@@ -99,12 +99,12 @@ describe('device reports', () => {
     report?.({ connected: false, connectionType: 'none' })
     report?.({ connected: true, connectionType: 'wifi' })
     window.dispatchEvent(new Event('offline'))
-    expect(seen).toEqual(['offline', 'online', 'offline'])
+    expect(seen).toEqual(['online', 'offline', 'online', 'offline'])
   })
 
   it.each([
     ['a start without network', false, [], ['offline']],
-    ['a start with network', true, [], []],
+    ['a start with network', true, [], ['online']],
     ['a start without network once a newer report came', false, ['online'], ['online']],
   ])('reports %s', async (_, connected, events, expected) => {
     platform.connected = connected
@@ -139,10 +139,10 @@ describe('device reports in a browser, from the page itself with no plugin loade
 
   it.each([
     ['a start without network', false, [], ['offline']],
-    ['a start with network', true, [], []],
+    ['a start with network', true, [], ['online']],
     ['a start without network, then the network back', false, ['online'], ['offline', 'online']],
-    ['the page going offline and back', true, ['offline', 'online'], ['offline', 'online']],
-  ])('reports %s once each', async (_, connected, events, expected) => {
+    ['the page going offline and back', true, ['offline', 'online'], ['online', 'offline', 'online']],
+  ])('reports %s, the reading at the start included', async (_, connected, events, expected) => {
     platform.connected = connected
     const seen: string[] = []
     onConnectivity(log, { offline: () => seen.push('offline'), online: () => seen.push('online') })

@@ -36,7 +36,9 @@ export function onHidden(onHide: () => void): void {
 }
 
 /** Reports connectivity changes: the device's reports, and the browser's own offline/online events.
- * A start without network counts as going offline, so an app opened offline says so at once. */
+ * The reading when the hooks are set is reported too: a start without network counts as going
+ * offline, so an app opened offline says so at once, and one whose network came back meanwhile is
+ * online again. */
 export function onConnectivity(log: LogPort, hooks: { offline(): void; online(): void }): void {
   let reported = false
   const offline = () => {
@@ -49,8 +51,11 @@ export function onConnectivity(log: LogPort, hooks: { offline(): void; online():
   }
   window.addEventListener('offline', offline)
   window.addEventListener('online', online)
+  // The hooks come after the first screen, so the state the app started with may be old by now:
+  // the reading at this moment is reported either way (the receiver ignores a repeat).
   if (!isNativeShell()) {
-    if (!window.navigator.onLine) offline()
+    if (window.navigator.onLine) online()
+    else offline()
     return
   }
   const plugin = import('@capacitor/network')
@@ -62,7 +67,10 @@ export function onConnectivity(log: LogPort, hooks: { offline(): void; online():
   void attempt(log, 'network status', async () => {
     const status = await (await plugin).Network.getStatus()
     // A report that came meanwhile is newer than this reading.
-    if (!status.connected && !reported) offline()
+    if (!reported) {
+      if (status.connected) online()
+      else offline()
+    }
   })
 }
 
