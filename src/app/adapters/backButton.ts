@@ -1,11 +1,62 @@
 // The hardware back button as the app hears it, apart from the device's other hooks so that the
 // first screen's code carries only this.
 
+/** How often a press that came before the toolkit listened is offered again, and for how long. */
+const RETRY_MS = 50
+const GIVE_UP_MS = 10_000
+
+/**
+ * A back press for this document. The toolkit answers the document's 'backbutton' with an
+ * 'ionBackButton' round in which the popups and screens claim it, but it only starts listening
+ * once the app has first been idle, and a slow phone can show a popup before that: a press that
+ * no round answered waits and is offered again until one does. Presses made while one waits are
+ * that one press. Once a round has been seen, a press is passed on as it comes, so the toolkit's
+ * own rule of ignoring presses while one is being handled stays as it is.
+ */
+export function createBackPresser(
+  doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'dispatchEvent'>,
+  later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+): () => void {
+  let listening = false
+  let waiting = false
+
+  const offer = (): boolean => {
+    let answered = false
+    const heard = () => (answered = true)
+    doc.addEventListener('ionBackButton', heard)
+    doc.dispatchEvent(new Event('backbutton'))
+    doc.removeEventListener('ionBackButton', heard)
+    if (answered) listening = true
+    return answered
+  }
+
+  const retry = (waited: number) => {
+    later(() => {
+      if (offer() || waited + RETRY_MS >= GIVE_UP_MS) waiting = false
+      else retry(waited + RETRY_MS)
+    }, RETRY_MS)
+  }
+
+  return () => {
+    if (listening) {
+      doc.dispatchEvent(new Event('backbutton'))
+      return
+    }
+    if (waiting) return
+    if (offer()) return
+    waiting = true
+    retry(0)
+  }
+}
+
+let press: (() => void) | null = null
+
 /**
  * Goes back the way the hardware back button does: an open popup, alert, confirm or sheet takes it
  * first and closes without an answer; only with none open does the app go back a screen. The
  * browser's own back comes here, so a popup never outlives the screen that asked.
  */
 export function pressBack(): void {
-  document.dispatchEvent(new Event('backbutton'))
+  press ??= createBackPresser(document)
+  press()
 }
