@@ -58,6 +58,12 @@ function sheet(
   return { picker, chose }
 }
 
+/** The screen's next frame drawn. */
+async function drawn(): Promise<void> {
+  await nextTick()
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+}
+
 const rows = () =>
   within(screen.getByRole('dialog'))
     .getAllByRole('button')
@@ -128,7 +134,7 @@ describe('the picker sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
 
     picker.open()
-    await nextTick()
+    await drawn()
     expect(screen.getByText('Select Officer')).toBeTruthy()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(rows()[0]).toBe(meena)
@@ -147,7 +153,7 @@ describe('the picker sheet', () => {
     vi.useRealTimers()
 
     picker.open()
-    await nextTick()
+    await drawn()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(rows()[0]).toBe(meena)
   })
@@ -164,7 +170,7 @@ describe('the picker sheet', () => {
     picker.close()
     await nextTick()
     picker.open()
-    await nextTick()
+    await drawn()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(madeOver).toBe(0)
   })

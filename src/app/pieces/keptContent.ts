@@ -6,6 +6,7 @@
 // out of reach; it is live again before the sheet shows, so that the focus can go into it.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { inSlices } from '../../general/idle'
+import { deviceClock } from '../adapters/clock'
 
 export function useKeptContent(
   overlay: Ref<{ $el?: HTMLElement } | null>,
@@ -13,11 +14,16 @@ export function useKeptContent(
   ready: () => boolean,
 ) {
   const kept = ref(false)
-  // Set before the render that opens the sheet, so the opening renders the content kept.
+  // Whether the overlay is shown. An opening of content made before it waits for the frame that
+  // answers the tap (the button's own feedback) to be drawn, then shows the sheet; an opening that
+  // makes the content sets it before the render that opens the sheet, so that it renders it kept.
+  const shown = ref(false)
   watch(
     open,
     (isOpen) => {
-      if (isOpen) kept.value = true
+      if (!isOpen) shown.value = false
+      else if (kept.value) deviceClock.afterPaint(() => (shown.value = open()))
+      else kept.value = shown.value = true
     },
     { immediate: true },
   )
@@ -38,7 +44,7 @@ export function useKeptContent(
   }
   watch(kept, () => void Promise.resolve().then(() => live(open())), { flush: 'post' })
 
-  return { kept, live }
+  return { kept, shown, live }
 }
 
 /**
