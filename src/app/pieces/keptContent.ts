@@ -6,7 +6,7 @@
 // out of reach; it is live again before the sheet shows, so that the focus can go into it.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { inSlices } from '../../general/idle'
-import { deviceClock } from '../adapters/clock'
+import { useOpenedAfterPaint } from './openedAfterPaint'
 
 export function useKeptContent(
   overlay: Ref<{ $el?: HTMLElement } | null>,
@@ -14,19 +14,15 @@ export function useKeptContent(
   ready: () => boolean,
 ) {
   const kept = ref(false)
-  // Whether the overlay is shown. An opening of content made before it waits for the frame that
-  // answers the tap (the button's own feedback) to be drawn, then shows the sheet; an opening that
-  // makes the content sets it before the render that opens the sheet, so that it renders it kept.
-  const shown = ref(false)
-  watch(
-    open,
-    (isOpen) => {
-      if (!isOpen) shown.value = false
-      else if (kept.value) deviceClock.afterPaint(() => (shown.value = open()))
-      else kept.value = shown.value = true
-    },
-    { immediate: true },
-  )
+  // An opening of content made before it waits for the frame that answers the tap. An opening that
+  // makes the content is at once (its making is the cost either way, and a sheet made to be used
+  // at once, like the dialog kit's picker, takes the focus in right after): it sets `kept` before the
+  // render that opens the sheet, so that it renders the content kept.
+  const shown = useOpenedAfterPaint(open, () => {
+    if (kept.value) return false
+    kept.value = true
+    return true
+  })
   watch(
     ready,
     (isReady) => {
