@@ -7,10 +7,12 @@ import PartedContent from '../testing/PartedContent.vue'
 vi.mock('@ionic/vue', () => import('../testing/ionicStubs'))
 afterEach(cleanup)
 
-it('a flag read inside the part updates the part, not the content beside it in the container', async () => {
+it('a flag read inside the part updates what shows it, not the content beside it in the part or the container', async () => {
   const vm = reactive({ open: false })
-  let besideUpdates = 0
-  render(PartedContent, { props: { vm, besideUpdated: () => besideUpdates++ } })
+  const updates = { beside: 0, inside: 0 }
+  render(PartedContent, {
+    props: { vm, besideUpdated: () => updates.beside++, insideUpdated: () => updates.inside++ },
+  })
 
   vm.open = true
   await nextTick()
@@ -19,6 +21,7 @@ it('a flag read inside the part updates the part, not the content beside it in t
   await nextTick()
 
   expect(screen.getByText('Sheet closed')).toBeTruthy()
+  expect(screen.getByText('Rows')).toBeTruthy()
   expect(screen.getByText('Add task')).toBeTruthy()
-  expect(besideUpdates).toBe(0)
+  expect(updates).toEqual({ beside: 0, inside: 0 })
 })
