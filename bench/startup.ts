@@ -2,11 +2,12 @@
 // frame in which the first screen is complete and can be used, measured in the page itself, for the
 // app's login screen (nobody signed in), its home screen (signed in) and the blank reference page
 // built both ways, alternating, each in a fresh browser context with an empty cache, then once more
-// with it warm.
+// with it warm. The bench reads what the page recorded through the protocol, so that none of its
+// own code runs in the page while it starts.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core'
 import { phoneContext, signIn } from '../testkit/browser.ts'
 import type { Built } from './builds.ts'
 import { heading, median, spread, type Figure } from './figures.ts'
@@ -101,20 +102,42 @@ const watchUsable = (selectors: readonly string[]): string => `(() => {
   requestAnimationFrame(tick)
 })()`
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
 }
 
-async function usable(page: Page, url: string): Promise<Usable> {
+/**
+ * How the bench learns that the page has recorded its usable frame. `page`: a plain property read
+ * through the protocol, which leaves the page to itself. `driver`: the driver's own wait for a
+ * function, as the figures were taken before, which first puts the driver's script library into
+ * the page (about 25 ms of compiling at full speed, 100 ms at 4×) while the start is still going
+ * on; no user's start has that.
+ */
+type Watch = 'page' | 'driver'
+
+async function usable(page: Page, cdp: CDPSession, url: string, watch: Watch): Promise<Usable> {
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(() => (window as { __usable?: unknown }).__usable, null, {
-    polling: 250,
-    timeout: 60_000,
-  })
-  return (await handle.jsonValue()) as Usable
+  if (watch === 'driver') {
+    const handle = await page.waitForFunction(() => (window as { __usable?: unknown }).__usable, null, {
+      polling: 250,
+      timeout: 60_000,
+    })
+    return (await handle.jsonValue()) as Usable
+  }
+  for (let waited = 0; waited < 60_000; waited += 250) {
+    await new Promise((done) => setTimeout(done, 250))
+    // During a navigation the page has no world to read in for a moment.
+    const read = await cdp
+      .send('Runtime.evaluate', { expression: 'window.__usable', returnByValue: true })
+      .catch(() => null)
+    const value: unknown = read?.result.value
+    if (value) return value as Usable
+  }
+  throw new Error(`${url}: not usable within 60 s`)
 }
 
 /** The paints once the largest has stood for a second: a late image can still become the largest. */
@@ -142,15 +165,16 @@ async function startTwice(
   url: string,
   target: Target,
   options: BrowserContextOptions,
+  watch: Watch = 'page',
 ): Promise<Start> {
   const context = await phoneContext(browser, options)
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: watchUsable(usableWhen[target]) })
-    await throttle(page)
-    const cold = await usable(page, url)
+    const cdp = await throttle(page)
+    const cold = await usable(page, cdp, url, watch)
     const paints = await settledPaints(page)
-    const warm = await usable(page, url)
+    const warm = await usable(page, cdp, url, watch)
     return { cold, paints, warm }
   } finally {
     await context.close()
@@ -280,17 +304,23 @@ export async function benchStartup({
     { target: 'home', url: appUrl, build: app, options: { storageState } },
   ]
   const starts: Record<Target, Start[]> = { blank: [], trimmed: [], login: [], home: [] }
+  // The app and the floor once more, waited for as the figures were taken before, for comparison.
+  const before: Record<Target, Start[]> = { blank: [], trimmed: [], login: [], home: [] }
   for (let run = 0; run < RUNS; run++) {
     // Each run starts with another of them, so none always comes first.
     for (let i = 0; i < targets.length; i++) {
       const t = targets[(run + i) % targets.length]
       if (!t) continue
       starts[t.target].push(await startTwice(browser, t.url, t.target, t.options))
+      if (t.target !== 'blank')
+        before[t.target].push(await startTwice(browser, t.url, t.target, t.options, 'driver'))
     }
   }
 
   const cold = (target: Target) => starts[target].map((s) => s.cold.at)
   const warm = (target: Target) => starts[target].map((s) => s.warm.at)
+  const coldBefore = (target: Target) => before[target].map((s) => s.cold.at)
+  const warmBefore = (target: Target) => before[target].map((s) => s.warm.at)
   const ratio = (target: Target, reference: Target, times: (t: Target) => number[], when: string): Figure => {
     // Run by run: each app start against the reference start of the same run.
     const perRun = times(target).map((t, i) => t / (times(reference)[i] ?? NaN))
@@ -314,6 +344,21 @@ export async function benchStartup({
     for (const reference of ['trimmed', 'blank'] as const) {
       figures.push(ratio(target, reference, cold, 'cold'), ratio(target, reference, warm, 'warm'))
     }
+  figures.push(
+    heading(
+      "The same, waited for as before: by the driver's own wait, whose script library the driver puts " +
+        'into the page while it starts (alternating with the starts above)',
+    ),
+  )
+  for (const target of ['trimmed', 'login', 'home'] as const) {
+    figures.push(spread(`${targetNames[target]}, cold, as before`, coldBefore(target), 'ms'))
+    figures.push(spread(`${targetNames[target]}, warm cache, as before`, warmBefore(target), 'ms'))
+  }
+  for (const target of ['login', 'home'] as const)
+    figures.push(
+      ratio(target, 'trimmed', coldBefore, 'cold, as before'),
+      ratio(target, 'trimmed', warmBefore, 'warm, as before'),
+    )
 
   figures.push(
     heading('Paints of the cold start, as the browser reports them (first and largest contentful)'),
