@@ -189,6 +189,13 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
           found.add(value)
           bits |= where
         }
+      const shown: T[] = []
+      if (bits === 0) {
+        // No common text has the needle: the records' own texts alone tell.
+        for (let at = 0; at < list.length; at++)
+          if ((texts[at] as string).includes(needle) !== negate) shown.push(list[at] as T)
+        return shown
+      }
       const looked = fields.filter((_, at) => (bits & (1 << Math.min(at, LAST_BIT))) !== 0)
       /** Whether one of the common texts the record holds has the needle. */
       const inCommon = (record: T): boolean => {
@@ -197,7 +204,6 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
         }
         return false
       }
-      const shown: T[] = []
       for (let at = 0; at < list.length; at++) {
         const record = list[at]
         const hit = textAt(list, at).includes(needle) || (record !== undefined && inCommon(record))
