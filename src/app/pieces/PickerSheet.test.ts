@@ -58,12 +58,6 @@ function sheet(
   return { picker, chose }
 }
 
-/** The screen's next frame drawn. */
-async function drawn(): Promise<void> {
-  await nextTick()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-}
-
 const rows = () =>
   within(screen.getByRole('dialog'))
     .getAllByRole('button')
@@ -134,7 +128,7 @@ describe('the picker sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
 
     picker.open()
-    await drawn()
+    await nextTick()
     expect(screen.getByText('Select Officer')).toBeTruthy()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(rows()[0]).toBe(meena)
@@ -153,7 +147,7 @@ describe('the picker sheet', () => {
     vi.useRealTimers()
 
     picker.open()
-    await drawn()
+    await nextTick()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(rows()[0]).toBe(meena)
   })
@@ -170,7 +164,7 @@ describe('the picker sheet', () => {
     picker.close()
     await nextTick()
     picker.open()
-    await drawn()
+    await nextTick()
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Meena Iyer', 'Ravi Kumar'])
     expect(madeOver).toBe(0)
   })

@@ -6,7 +6,6 @@
 // out of reach; it is live again before the sheet shows, so that the focus can go into it.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { inSlices } from '../../general/idle'
-import { useOpenedAfterPaint } from './openedAfterPaint'
 
 export function useKeptContent(
   overlay: Ref<{ $el?: HTMLElement } | null>,
@@ -14,15 +13,14 @@ export function useKeptContent(
   ready: () => boolean,
 ) {
   const kept = ref(false)
-  // An opening of content made before it waits for the frame that answers the tap. An opening that
-  // makes the content is at once (its making is the cost either way, and a sheet made to be used
-  // at once, like the dialog kit's picker, takes the focus in right after): it sets `kept` before the
-  // render that opens the sheet, so that it renders the content kept.
-  const shown = useOpenedAfterPaint(open, () => {
-    if (kept.value) return false
-    kept.value = true
-    return true
-  })
+  // Set before the render that opens the sheet, so the opening renders the content kept.
+  watch(
+    open,
+    (isOpen) => {
+      if (isOpen) kept.value = true
+    },
+    { immediate: true },
+  )
   watch(
     ready,
     (isReady) => {
@@ -40,7 +38,7 @@ export function useKeptContent(
   }
   watch(kept, () => void Promise.resolve().then(() => live(open())), { flush: 'post' })
 
-  return { kept, shown, live }
+  return { kept, live }
 }
 
 /**
