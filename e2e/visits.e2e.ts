@@ -65,7 +65,7 @@ describe('visits', () => {
     await shown(page.getByRole('button', { name: 'Meetings' }))
   })
 
-  it('states the To Date under the tabs while the filter is on', async () => {
+  it('states the To Date under the tabs while the filter is on, and has the filter only there', async () => {
     const page = await visitsOf('omar')
     const line = page.locator('.list-note')
     await tab(page, 'Pending Appointments').click()
@@ -84,6 +84,10 @@ describe('visits', () => {
     await page.getByRole('button', { name: 'Filter' }).click()
     await page.locator('ion-modal.visits-filter').getByRole('button', { name: 'Reset' }).click()
     await absent(line)
+    // The arrived visitors have no filter.
+    await tab(page, 'Arrived Visitors').click()
+    await expect.poll(() => title(page).first().textContent()).toBe('Arrived Visitors')
+    await absent(page.getByRole('button', { name: 'Filter' }))
   })
 
   it('marks an active visit done after asking for notes, and it leaves the active visits', async () => {
