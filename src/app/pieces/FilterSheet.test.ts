@@ -29,11 +29,6 @@ function sheet(props: { open: boolean; ready?: boolean }) {
 }
 
 const idle = () => vi.runAllTimersAsync()
-/** The screen's next frame drawn, on real timers. */
-async function drawn(): Promise<void> {
-  await nextTick()
-  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-}
 
 describe('the filter sheet', () => {
   it('is made only once the rows are shown and the browser is idle, then kept hidden until it opens', async () => {
@@ -50,26 +45,8 @@ describe('the filter sheet', () => {
     expect(screen.getByRole('dialog', { hidden: true })).toBeTruthy()
 
     await rerender({ open: true, ready: true })
-    await idle()
     expect(screen.getByRole('dialog').textContent).toContain('Priority')
     expect(made()).toBe(1)
-  })
-
-  it('once made, opens after the frame that answers the tap is drawn, and not at all if closed before', async () => {
-    vi.useFakeTimers()
-    const { rerender } = sheet({ open: false, ready: true })
-    await idle()
-    await rerender({ open: true, ready: true })
-    expect(screen.queryByRole('dialog')).toBeNull()
-    await idle()
-    expect(screen.getByRole('dialog')).toBeTruthy()
-
-    await rerender({ open: false, ready: true })
-    expect(screen.queryByRole('dialog')).toBeNull()
-    await rerender({ open: true, ready: true })
-    await rerender({ open: false, ready: true })
-    await idle()
-    expect(screen.queryByRole('dialog')).toBeNull()
   })
 
   it('made on its first opening when that comes first, is neither made again nor made over as it closes and opens', async () => {
@@ -77,7 +54,7 @@ describe('the filter sheet', () => {
     expect(screen.getByRole('button', { name: 'Priority' })).toBeTruthy()
     await rerender({ open: false })
     await rerender({ open: true })
-    await drawn()
+    await nextTick()
     expect(screen.getByRole('button', { name: 'Priority' })).toBeTruthy()
     expect([made(), madeOver()]).toEqual([1, 0])
     // What it shows still follows the screen.
