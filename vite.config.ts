@@ -4,12 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { cspMeta } from './build/csp.ts'
 import { ionicIcons } from './build/ionicIcons.ts'
 import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit.ts'
+import { vueTemplateOptions } from './build/toolkitTags.ts'
 
 export default defineConfig({
   plugins: [
     ionicIcons(),
     // Every component is written with setup; without the options API's support Vue is smaller.
-    vue({ features: { optionsAPI: false } }),
+    vue({ features: { optionsAPI: false }, template: vueTemplateOptions }),
     ionicVueSplit(),
     VitePWA({
       // The app registers the worker itself, after the first screen, from its own bundle.

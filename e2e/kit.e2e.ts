@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { vueTemplateOptions } from '../build/toolkitTags.ts'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, startDemoServer, type DemoServer } from './harness'
@@ -80,7 +81,7 @@ beforeAll(async () => {
     configFile: false,
     root: join(root, 'e2e/kitPage'),
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue({ template: vueTemplateOptions })],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   })
   ;[server, browser] = await Promise.all([startDemoServer({ STATIC_DIR: outDir }), launchBrowser()])

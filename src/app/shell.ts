@@ -1,6 +1,7 @@
 // Puts the app together: the overlays, the store, the navigator and the ports on their adapters.
-// What the first screen does not need before it is up (the service client, the popups, the device's
-// hooks, the copies) comes from src/app/services.ts right after it is drawn; the ports wait for it.
+// What the first screen does not need before it is up (the toolkit, the service client, the popups,
+// the device's hooks, the copies) comes right after it is drawn, from src/app/services.ts and
+// adapters/toolkit.ts; the ports wait for it.
 // App.vue renders what this holds; src/run/main.ts starts it.
 import { shallowRef } from 'vue'
 import type { Ports } from './ports'
@@ -17,6 +18,7 @@ import { deviceClock } from './adapters/clock'
 import { createLog } from './adapters/log'
 import { pressBack } from './adapters/backButton'
 import { afterScreenReady } from './adapters/screenReady'
+import { startToolkit } from './adapters/toolkit'
 import { createLocalStore, readUserData } from '../general/store'
 import { failurePopupText } from '../factories/failurePopup'
 
@@ -41,8 +43,9 @@ export async function createShell() {
   let services: Promise<Services> | null = null
   const loadServices = (): Promise<Services> =>
     (services ??= drawn
-      .then(() => import('./services'))
-      .then((module) =>
+      // The popups the services open are the toolkit's.
+      .then(() => Promise.all([import('./services'), startToolkit()]))
+      .then(([module]) =>
         module.createServices({
           log,
           loading,

@@ -1,10 +1,11 @@
-// Start of the app: Ionic with the back gesture off and the hardware back button on (also in a
-// browser, where a document 'backbutton' event stands for it), the shell, then the first screen.
+// Start of the app: the page marked in the toolkit's style, the shell, then the first screen. The
+// toolkit itself (with the back gesture off and the hardware back button on) starts once that
+// screen is drawn.
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
 import App from '../app/App.vue'
 import { createShell } from '../app/shell'
 import { trackFocusMarks } from '../app/adapters/focusMarks'
+import { markToolkitPage } from '../app/adapters/toolkit'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -14,10 +15,9 @@ import '../app/theme.css'
 
 async function main(): Promise<void> {
   trackFocusMarks(document)
+  markToolkitPage()
   const shell = await createShell()
-  createApp(App, { shell })
-    .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: true, innerHTMLTemplatesEnabled: false })
-    .mount('#app')
+  createApp(App, { shell }).mount('#app')
   shell.start()
 }
 

@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createBackPresser } from './backButton'
+import { createApp, defineComponent } from 'vue'
+import { createBackPresser, useBackButton } from './backButton'
 
 /** A document whose toolkit starts listening when the test says, and whose handler can be busy. */
 function fakeDocument() {
@@ -79,5 +81,28 @@ describe('a back press', () => {
     toolkitListens()
     timers.advance(1000)
     expect(handled).toEqual([])
+  })
+})
+
+describe('claiming the back button', () => {
+  it('takes part in every round at its priority while its component lives', () => {
+    const claims: Array<[number, unknown]> = []
+    const round = () =>
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: unknown) => claims.push([priority, handler]) },
+        }),
+      )
+    const handler = () => {}
+    const app = createApp(defineComponent(() => (useBackButton(150, handler), () => null)))
+    app.mount(document.createElement('div'))
+    round()
+    round()
+    app.unmount()
+    round()
+    expect(claims).toEqual([
+      [150, handler],
+      [150, handler],
+    ])
   })
 })

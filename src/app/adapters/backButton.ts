@@ -1,5 +1,23 @@
 // The hardware back button as the app hears it, apart from the device's other hooks so that the
 // first screen's code carries only this.
+import { onBeforeUnmount } from 'vue'
+
+interface BackButtonRound {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void
+}
+
+/**
+ * Claims the toolkit's back button rounds at `priority` (the highest goes first; a handler may pass
+ * the press on) while the calling component lives, as the toolkit's own hook does, without its code.
+ */
+export function useBackButton(
+  priority: number,
+  handler: (processNextHandler: () => void) => Promise<unknown> | void,
+): void {
+  const claim = (event: Event) => (event as CustomEvent<BackButtonRound>).detail.register(priority, handler)
+  document.addEventListener('ionBackButton', claim)
+  onBeforeUnmount(() => document.removeEventListener('ionBackButton', claim))
+}
 
 /** How often a press that came before the toolkit listened is offered again, and for how long. */
 const RETRY_MS = 50
