@@ -5,7 +5,9 @@
 import { chromiumFlags } from '../testkit/browser.ts'
 import { ensureChromium } from '../testkit/chromium.ts'
 import { heading, spread, type Figure } from './figures.ts'
-import { RUNS } from './startup.ts'
+
+/** Audits per page: its scores move by a point or two from run to run. */
+const RUNS = 7
 
 interface Audit {
   numericValue?: number

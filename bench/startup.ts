@@ -12,7 +12,8 @@ import { phoneContext, signIn } from '../testkit/browser.ts'
 import type { Built } from './builds.ts'
 import { heading, median, spread, type Figure } from './figures.ts'
 
-export const RUNS = 7
+/** Starts per target: a warm start's few hundred milliseconds move by a tenth from run to run. */
+export const RUNS = 15
 const CPU_SLOWDOWN = 4
 const NETWORK = {
   latency: 150,
@@ -111,23 +112,12 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 /**
- * How the bench learns that the page has recorded its usable frame. `page`: a plain property read
- * through the protocol, which leaves the page to itself. `driver`: the driver's own wait for a
- * function, as the figures were taken before, which first puts the driver's script library into
- * the page (about 25 ms of compiling at full speed, 100 ms at 4×) while the start is still going
- * on; no user's start has that.
+ * Navigates and waits until the page has recorded its usable frame, reading a plain property
+ * through the protocol: the driver's own wait would first put its script library into the page
+ * (about 100 ms of compiling at 4×) while the start is still going on, which no user's start has.
  */
-type Watch = 'page' | 'driver'
-
-async function usable(page: Page, cdp: CDPSession, url: string, watch: Watch): Promise<Usable> {
+async function usable(page: Page, cdp: CDPSession, url: string): Promise<Usable> {
   await page.goto(url, { waitUntil: 'commit' })
-  if (watch === 'driver') {
-    const handle = await page.waitForFunction(() => (window as { __usable?: unknown }).__usable, null, {
-      polling: 250,
-      timeout: 60_000,
-    })
-    return (await handle.jsonValue()) as Usable
-  }
   for (let waited = 0; waited < 60_000; waited += 250) {
     await new Promise((done) => setTimeout(done, 250))
     // During a navigation the page has no world to read in for a moment.
@@ -165,16 +155,15 @@ async function startTwice(
   url: string,
   target: Target,
   options: BrowserContextOptions,
-  watch: Watch = 'page',
 ): Promise<Start> {
   const context = await phoneContext(browser, options)
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: watchUsable(usableWhen[target]) })
     const cdp = await throttle(page)
-    const cold = await usable(page, cdp, url, watch)
+    const cold = await usable(page, cdp, url)
     const paints = await settledPaints(page)
-    const warm = await usable(page, cdp, url, watch)
+    const warm = await usable(page, cdp, url)
     return { cold, paints, warm }
   } finally {
     await context.close()
@@ -304,23 +293,17 @@ export async function benchStartup({
     { target: 'home', url: appUrl, build: app, options: { storageState } },
   ]
   const starts: Record<Target, Start[]> = { blank: [], trimmed: [], login: [], home: [] }
-  // The app and the floor once more, waited for as the figures were taken before, for comparison.
-  const before: Record<Target, Start[]> = { blank: [], trimmed: [], login: [], home: [] }
   for (let run = 0; run < RUNS; run++) {
     // Each run starts with another of them, so none always comes first.
     for (let i = 0; i < targets.length; i++) {
       const t = targets[(run + i) % targets.length]
       if (!t) continue
       starts[t.target].push(await startTwice(browser, t.url, t.target, t.options))
-      if (t.target !== 'blank')
-        before[t.target].push(await startTwice(browser, t.url, t.target, t.options, 'driver'))
     }
   }
 
   const cold = (target: Target) => starts[target].map((s) => s.cold.at)
   const warm = (target: Target) => starts[target].map((s) => s.warm.at)
-  const coldBefore = (target: Target) => before[target].map((s) => s.cold.at)
-  const warmBefore = (target: Target) => before[target].map((s) => s.warm.at)
   const ratio = (target: Target, reference: Target, times: (t: Target) => number[], when: string): Figure => {
     // Run by run: each app start against the reference start of the same run.
     const perRun = times(target).map((t, i) => t / (times(reference)[i] ?? NaN))
@@ -344,22 +327,6 @@ export async function benchStartup({
     for (const reference of ['trimmed', 'blank'] as const) {
       figures.push(ratio(target, reference, cold, 'cold'), ratio(target, reference, warm, 'warm'))
     }
-  figures.push(
-    heading(
-      "The same, waited for as before: by the driver's own wait, whose script library the driver puts " +
-        'into the page while it starts (alternating with the starts above)',
-    ),
-  )
-  for (const target of ['trimmed', 'login', 'home'] as const) {
-    figures.push(spread(`${targetNames[target]}, cold, as before`, coldBefore(target), 'ms'))
-    figures.push(spread(`${targetNames[target]}, warm cache, as before`, warmBefore(target), 'ms'))
-  }
-  for (const target of ['login', 'home'] as const)
-    figures.push(
-      ratio(target, 'trimmed', coldBefore, 'cold, as before'),
-      ratio(target, 'trimmed', warmBefore, 'warm, as before'),
-    )
-
   figures.push(
     heading('Paints of the cold start, as the browser reports them (first and largest contentful)'),
   )
