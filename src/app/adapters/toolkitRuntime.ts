@@ -3,7 +3,6 @@
 import { initialize } from '@ionic/core/components'
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js'
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js'
-import type { ToolkitMode } from './toolkit'
 
 // The back gesture off; the hardware back button on, also in a browser, where a document
 // 'backbutton' event stands for it; no HTML inside the toolkit's texts.
@@ -15,7 +14,7 @@ export function start(): void {
   initialize(settings)
   // The page marked a style before the start; a setting of the page's own may have chosen another.
   const chosen = root.getAttribute('mode')
-  for (const mode of ['ios', 'md'] satisfies ToolkitMode[]) if (mode !== chosen) root.classList.remove(mode)
+  for (const mode of ['ios', 'md']) if (mode !== chosen) root.classList.remove(mode)
   defineApp()
   defineRipple()
 }
