@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { builtValues } from './build/builtValues.ts'
 import { cspMeta } from './build/csp.ts'
 import { ionicIcons } from './build/ionicIcons.ts'
 import { ionicModuleSideEffects, ionicVueSplit } from './build/ionicVueSplit.ts'
@@ -8,6 +9,7 @@ import { vueTemplateOptions } from './build/toolkitTags.ts'
 
 export default defineConfig({
   plugins: [
+    builtValues(['src/app/pieces/drawnIcons.ts']),
     ionicIcons(),
     // Every component is written with setup; without the options API's support Vue is smaller.
     vue({ features: { optionsAPI: false }, template: vueTemplateOptions }),
