@@ -1,7 +1,7 @@
 // The icons the first screens draw in the page (DrawnIcon.vue), as their shapes. Working the shapes
-// out of each picture took longer than the rest of the home screen's first render, so the build
-// works them out once and ships the shapes (build/builtValues.ts); tests and the development
-// server run this module as it stands, with the same result.
+// out of the pictures in the page took as long as the rest of the home screen's first render, so
+// the build works them out once and ships the shapes (build/builtValues.ts); tests and the
+// development server run this module as it stands, with the same result.
 import {
   briefcase,
   business,
