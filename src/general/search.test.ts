@@ -116,6 +116,10 @@ describe('createSearchIndex', () => {
     // More fields of common values than they have bits of their own.
     wide(26, 'Asha Rao'),
     wide(27, 'Ravi Kumar'),
+    // Texts beyond ASCII, whose lower case is not a letter-by-letter match.
+    { TaskID: 31, Title: 'ΟΔΟΣ Café', By: 'İnci Kaya', Unit: '4 \u212a' },
+    // Numbers whose texts hold letters, and a title full of the marks of a pattern.
+    { TaskID: 1e21, Rate: Infinity, Title: 'Pipe (6") [main] a.b c*d $5 ^up | 1/2 -3+4? \\n' },
     ...list,
   ]
   const needles = [
@@ -147,6 +151,20 @@ describe('createSearchIndex', () => {
     'plumber',
     'east',
     'null',
+    'οδος',
+    'οδοσ',
+    'café',
+    'i\u0307nci',
+    'inci',
+    '4 k',
+    'infinity',
+    'e+21',
+    'a.b',
+    '(6") [',
+    'c*d $5 ^up | 1/2 -3+4? \\n',
+    'a.c',
+    'p',
+    '(6',
   ]
 
   it.each([...needles, ...more])('finds the same rows for %j as reading every record afresh', (text) => {

@@ -49,15 +49,15 @@ export interface SearchIndex<T extends object> {
   /** Call after changing a record's fields, so the next search reads them anew. */
   renew(r: T): void
   /**
-   * Works out the texts of `records` ahead of the first keystroke, a slice at a time while the
-   * browser is idle, so that the first search does not pay for thousands of texts at once. A later
-   * call takes over from an earlier one; a text not yet built is built when it is asked for.
+   * Works out what `records` are searched by ahead of the first keystroke, a slice at a time while
+   * the browser is idle, so that the first search does not pay for thousands of records at once. A
+   * later call takes over from an earlier one; a record not yet worked out is when it is asked for.
    */
   prepare(records: readonly T[]): void
   /**
-   * The row search over `list`, with the same rows as `rowSearch`. The texts of the list last
-   * prepared or searched are kept in its order, so that a keystroke over thousands of rows looks
-   * nothing up per row.
+   * The row search over `list`, with the same rows as `rowSearch`. What the records of the list last
+   * prepared or searched are searched by is kept in its order, so that a keystroke over thousands
+   * of rows looks nothing up per row.
    */
   search(text: string | null | undefined, list: readonly T[]): T[]
 }
@@ -74,16 +74,47 @@ function isPlain(value: unknown): value is Plain {
 const LAST_BIT = 30
 
 /**
- * Caches each record's search text, so a keystroke over thousands of rows costs about one
- * `includes` per row. A text that more than one record of a prepared list holds (a date, a name, a
- * mark) is kept once, beside the records, and left out of their texts: a long list's search texts
- * then hold little more than the titles, details, notes and numbers of its records.
+ * A character beyond ASCII: a record with a text holding one keeps its lower-cased text, because
+ * beyond ASCII a case-blind match and a match of the lower-cased text part ways (a final sigma, a
+ * dotted capital I).
+ */
+const BEYOND_ASCII = /[^\u0000-\u007f]/
+/** A character that the text of no number, yes/no or whole number holds ("1e+21", "-0.5", "true"). */
+const NOT_IN_NUMBER = /[^0-9.+\-aefilnrstuy]/
+const REGEXP_SYNTAX = /[\\^$.*+?()[\]{}|/-]/g
+const ASCII_LETTER = /[a-z]/g
+
+/** Whether an ASCII text holds the lower-cased needle, case aside. */
+function caseBlind(needle: string): (text: string) => boolean {
+  const letters = needle.match(ASCII_LETTER)?.length ?? 0
+  if (letters === 0) return (text) => text.includes(needle)
+  // One letter has two cases: two plain looks cost less than a pattern.
+  if (letters === 1) {
+    const upper = needle.replace(ASCII_LETTER, (letter) => letter.toUpperCase())
+    return (text) => text.includes(needle) || text.includes(upper)
+  }
+  const pattern = new RegExp(needle.replace(REGEXP_SYNTAX, '\\$&'), 'i')
+  return (text) => pattern.test(text)
+}
+
+/**
+ * What a record is searched by: its own values themselves; or, for a record with a nested record or
+ * list or a text beyond ASCII, its own values' text, lower-cased.
+ */
+type OwnPart = string | readonly Plain[]
+
+/**
+ * Keeps, for each record, the values it is searched by, so a keystroke over thousands of rows looks
+ * at a few values per row, with no copy of their texts kept. A text that more than one record of a
+ * prepared list holds (a date, a name, a mark) is kept once, beside the records, and left out of
+ * their values: the values left to a record are then little more than its title, details, notes
+ * and numbers.
  */
 export function createSearchIndex<T extends object>(): SearchIndex<T> {
-  const cache = new WeakMap<T, string>()
+  const cache = new WeakMap<T, OwnPart>()
   // Texts held by more than one record of a list prepared so far: each with its lower-cased form
   // and the fields it was found in, as bits of `fields` (the last bit stands for every later field).
-  // Both only grow: what a record's text leaves out stays here.
+  // Both only grow: what a record's own part leaves out stays here.
   const common = new Map<Plain, { lower: string; in: number }>()
   const fields: string[] = []
   const bitOfField = new Map<string, number>()
@@ -99,10 +130,10 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
   let seenOnce: Set<Plain> | null = null
   let preparing = 0
 
-  /** The lower-cased text of a flat record's values but the common ones; null when one is a record or list. */
-  const ownText = (record: T): string | null => {
-    let text = ''
-    let first = true
+  /** A flat record's values but the common ones; null when one is a record or list. */
+  const ownPart = (record: T): OwnPart | null => {
+    const values: Plain[] = []
+    let ascii = true
     for (const key of Object.keys(record)) {
       const value: unknown = record[key as keyof T]
       if (typeof value === 'object' && value !== null) return null
@@ -122,36 +153,37 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
         continue
       }
       if (mayRepeat) seenOnce?.add(value)
-      text = first ? part : text + SEPARATOR + part
-      first = false
+      if (ascii && typeof value === 'string' && BEYOND_ASCII.test(value)) ascii = false
+      values.push(value)
     }
-    return text.toLowerCase()
+    // A copy of its own length: the list grown by pushing holds room for a dozen more values.
+    return ascii ? values.slice() : values.map(String).join(SEPARATOR).toLowerCase()
   }
-  const textOf = (r: T): string => {
-    let text = cache.get(r)
-    if (text === undefined) {
+  const partOf = (r: T): OwnPart => {
+    let part = cache.get(r)
+    if (part === undefined) {
       // A record with a nested record or list keeps its whole text.
-      text = ownText(r) ?? searchText(r)
-      cache.set(r, text)
+      part = ownPart(r) ?? searchText(r)
+      cache.set(r, part)
     }
-    return text
+    return part
   }
-  // The list whose texts are kept in its order, and those texts (a gap where one is not built yet).
+  // The list whose parts are kept in its order, and those parts (a gap where one is not built yet).
   let listed: readonly T[] | null = null
-  let texts: Array<string | undefined> = []
+  let parts: Array<OwnPart | undefined> = []
   const keep = (list: readonly T[]): void => {
     if (list === listed) return
     listed = list
-    texts = new Array<string | undefined>(list.length)
+    parts = new Array<OwnPart | undefined>(list.length)
   }
-  const textAt = (list: readonly T[], at: number): string => {
-    let text = texts[at]
-    if (text === undefined) {
+  const partAt = (list: readonly T[], at: number): OwnPart => {
+    let part = parts[at]
+    if (part === undefined) {
       const record = list[at]
-      text = record === undefined ? '' : textOf(record)
-      texts[at] = text
+      part = record === undefined ? '' : partOf(record)
+      parts[at] = part
     }
-    return text
+    return part
   }
   return {
     renew(r: T): void {
@@ -167,7 +199,7 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
         // A later call owns the texts seen once; a search of another list ends this one.
         if (run !== preparing) return true
         if (listed !== records) next = records.length
-        while (next < records.length && remaining() > 1) textAt(records, next++)
+        while (next < records.length && remaining() > 1) partAt(records, next++)
         if (next < records.length) return false
         seenOnce = null
         return true
@@ -180,8 +212,21 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
       // Only a needle holding the separator could span two fields: the whole texts tell.
       if (needle.includes(SEPARATOR)) return rowSearch(text, list)
       keep(list)
-      // Building a text may move a text to the common ones: all are built before those are read.
-      for (let at = 0; at < list.length; at++) textAt(list, at)
+      // Building a part may move a text to the common ones: all are built before those are read.
+      for (let at = 0; at < list.length; at++) partAt(list, at)
+      // Over ASCII a case-blind match is the same as a match of the lower-cased text.
+      const has = caseBlind(needle)
+      const numbersToo = !NOT_IN_NUMBER.test(needle)
+      const ownHas = (part: OwnPart): boolean => {
+        if (typeof part === 'string') return part.includes(needle)
+        for (let k = 0; k < part.length; k++) {
+          const value = part[k] as Plain
+          if (typeof value === 'string') {
+            if (has(value)) return true
+          } else if (numbersToo && String(value).toLowerCase().includes(needle)) return true
+        }
+        return false
+      }
       const found = new Set<Plain>()
       let bits = 0
       for (const [value, { lower, in: where }] of common)
@@ -191,9 +236,11 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
         }
       const shown: T[] = []
       if (bits === 0) {
-        // No common text has the needle: the records' own texts alone tell.
-        for (let at = 0; at < list.length; at++)
-          if ((texts[at] as string).includes(needle) !== negate) shown.push(list[at] as T)
+        // No common text has the needle: the records' own parts alone tell.
+        for (let at = 0; at < list.length; at++) {
+          const record = list[at] as T
+          if (ownHas(parts[at] as OwnPart) !== negate) shown.push(record)
+        }
         return shown
       }
       const looked = fields.filter((_, at) => (bits & (1 << Math.min(at, LAST_BIT))) !== 0)
@@ -206,7 +253,7 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
       }
       for (let at = 0; at < list.length; at++) {
         const record = list[at]
-        const hit = textAt(list, at).includes(needle) || (record !== undefined && inCommon(record))
+        const hit = ownHas(partAt(list, at)) || (record !== undefined && inCommon(record))
         if (hit !== negate) shown.push(record as T)
       }
       return shown

@@ -124,9 +124,9 @@ function oncePerRecord<V>(work: (record: MeetingRecord) => V): (record: MeetingR
 }
 
 /**
- * The list's rules with each meeting's day, search text and row texts worked out once: the app
- * never changes a meeting's fields, so a tab change, a window change or a keystroke over thousands
- * of meetings reads no dates.
+ * The list's rules with each meeting's day, what it is searched by and its row texts worked out
+ * once: the app never changes a meeting's fields, so a tab change, a window change or a keystroke
+ * over thousands of meetings reads no dates.
  */
 export function createMeetingList() {
   const index = createSearchIndex<MeetingRecord>()
@@ -138,7 +138,7 @@ export function createMeetingList() {
     /** The rows on screen: the meetings that pass the search, in order. */
     rows: (meetings: readonly MeetingRecord[], searchText: string) =>
       index.search(searchText, meetings).map(rowOf),
-    /** The search texts of `meetings`, worked out ahead of the first keystroke. */
+    /** What `meetings` are searched by, worked out ahead of the first keystroke. */
     prepareSearch: (meetings: readonly MeetingRecord[]) => index.prepare(meetings),
   }
 }

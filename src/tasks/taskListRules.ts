@@ -240,7 +240,7 @@ export function isFilterInUse(filter: TaskFilter): boolean {
 export interface ListRun {
   /**
    * Goes on through `tasks` until `rows` rows are shown (to the end when not given); gives the
-   * records whose decorations changed on the way, so search texts kept for them can be renewed.
+   * records whose decorations changed on the way, so what the search keeps of them can be renewed.
    */
   scan(rows?: number): TaskRecord[]
   /** Every record of `tasks` has been looked at: `showTasks` is the whole list. */
@@ -303,7 +303,7 @@ export function startFilterTasks(state: TaskListState, status: number): ListRun 
 
 /**
  * Sets `statusID` and `showTasks` for a list kind, the whole list at once (see startFilterTasks).
- * Gives the records whose decorations changed, so search texts kept for them can be renewed.
+ * Gives the records whose decorations changed, so what the search keeps of them can be renewed.
  */
 export function filterTasks(state: TaskListState, status: number): TaskRecord[] {
   return startFilterTasks(state, status).scan()

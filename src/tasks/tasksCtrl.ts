@@ -74,7 +74,7 @@ const optionValue = (value: unknown): Id =>
   typeof value === 'number' || typeof value === 'string' ? value : 0
 
 export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | undefined) {
-  // Search texts of the records, renewed when a run of the list rules changes their marks.
+  // What the records are searched by, renewed when a run of the list rules changes their marks.
   const index = createSearchIndex<TaskRecord>()
   const vm = reactive({
     userData: null as UserData | null,
@@ -196,13 +196,13 @@ export function tasksCtrl(ports: Ports, params: StateParams['tasks'] | null | un
     }
   }
 
-  /** Puts a run's rows on screen and keeps the search texts current. */
+  /** Puts a run's rows on screen and keeps what the search holds of them current. */
   function show(state: TaskListState, changed: TaskRecord[], whole: boolean): void {
     for (const record of changed) index.renew(record)
     vm.statusID = state.statusID
     // A list of its own while the run goes on extending the one it holds.
     vm.showTasks = markRaw(whole ? state.showTasks : state.showTasks.slice())
-    // The task lists are the longest: their search texts are built while the user looks at the rows.
+    // The task lists are the longest: what they are searched by is worked out while the user looks at the rows.
     if (whole) index.prepare(vm.showTasks)
   }
 
