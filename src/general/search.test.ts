@@ -165,6 +165,9 @@ describe('createSearchIndex', () => {
     'a.c',
     'p',
     '(6',
+    // Letters no record holds.
+    'zq',
+    '!zq',
   ]
 
   it.each([...needles, ...more])('finds the same rows for %j as reading every record afresh', (text) => {

@@ -98,24 +98,49 @@ function caseBlind(needle: string): (text: string) => boolean {
 }
 
 /**
- * What a record is searched by: its own values themselves; or, for a record with a nested record or
- * list or a text beyond ASCII, its own values' text, lower-cased.
+ * What a record is searched by: the letters and digits of all its values, as `lettersOf` marks them,
+ * then its own values themselves; or, for a record with a nested record or list or a text beyond
+ * ASCII, its own values' text, lower-cased.
  */
-type OwnPart = string | readonly Plain[]
+type OwnPart = string | readonly [letters: number, ...values: Plain[]]
+
+const CODE_A = 97
+const CODE_Z = 122
+const CODE_0 = 48
+const CODE_9 = 57
+/** Bits 0–25 stand for the letters; the digits share four more, so that every mark is a small integer. */
+const DIGIT_BIT = 26
+const DIGIT_BITS = 4
+
+/**
+ * The ASCII letters (either case) and digits a text holds, one bit each (digits four to a bit):
+ * a record whose bits lack one of the needle's holds no match, and is passed over unread.
+ */
+function lettersOf(text: string, bits = 0): number {
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at)
+    const lower = code | 0x20
+    if (lower >= CODE_A && lower <= CODE_Z) bits |= 1 << (lower - CODE_A)
+    else if (code >= CODE_0 && code <= CODE_9) bits |= 1 << (DIGIT_BIT + ((code - CODE_0) % DIGIT_BITS))
+  }
+  return bits
+}
 
 /**
  * Keeps, for each record, the values it is searched by, so a keystroke over thousands of rows looks
  * at a few values per row, with no copy of their texts kept. A text that more than one record of a
  * prepared list holds (a date, a name, a mark) is kept once, beside the records, and left out of
  * their values: the values left to a record are then little more than its title, details, notes
- * and numbers.
+ * and numbers. Beside them, the letters and digits of all its values: a record that lacks one of a
+ * needle's is passed over with no value read.
  */
 export function createSearchIndex<T extends object>(): SearchIndex<T> {
   const cache = new WeakMap<T, OwnPart>()
-  // Texts held by more than one record of a list prepared so far: each with its lower-cased form
-  // and the fields it was found in, as bits of `fields` (the last bit stands for every later field).
+  // Texts held by more than one record of a list prepared so far: each with its lower-cased form,
+  // its letters and the fields it was found in, as bits of `fields` (the last bit stands for every
+  // later field).
   // Both only grow: what a record's own part leaves out stays here.
-  const common = new Map<Plain, { lower: string; in: number }>()
+  const common = new Map<Plain, { lower: string; in: number; letters: number }>()
   const fields: string[] = []
   const bitOfField = new Map<string, number>()
   const fieldBit = (key: string): number => {
@@ -130,9 +155,11 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
   let seenOnce: Set<Plain> | null = null
   let preparing = 0
 
-  /** A flat record's values but the common ones; null when one is a record or list. */
+  /** A flat record's letters and values but the common ones; null when one is a record or list. */
   const ownPart = (record: T): OwnPart | null => {
-    const values: Plain[] = []
+    // The letters go first, in the slot kept for them.
+    const values: [number, ...Plain[]] = [0]
+    let letters = 0
     let ascii = true
     for (const key of Object.keys(record)) {
       const value: unknown = record[key as keyof T]
@@ -144,20 +171,26 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
       const known = mayRepeat ? common.get(value) : undefined
       if (known !== undefined) {
         known.in |= fieldBit(key)
+        letters |= known.letters
         continue
       }
       if (mayRepeat && seenOnce?.has(value)) {
         const lower = part.toLowerCase()
-        common.set(value, { lower: lower === part ? part : lower, in: fieldBit(key) })
+        const shared = { lower: lower === part ? part : lower, in: fieldBit(key), letters: lettersOf(lower) }
+        common.set(value, shared)
         seenOnce.delete(value)
+        letters |= shared.letters
         continue
       }
       if (mayRepeat) seenOnce?.add(value)
       if (ascii && typeof value === 'string' && BEYOND_ASCII.test(value)) ascii = false
+      letters = lettersOf(part, letters)
       values.push(value)
     }
+    if (!ascii) return values.slice(1).map(String).join(SEPARATOR).toLowerCase()
+    values[0] = letters
     // A copy of its own length: the list grown by pushing holds room for a dozen more values.
-    return ascii ? values.slice() : values.map(String).join(SEPARATOR).toLowerCase()
+    return values.slice() as [number, ...Plain[]]
   }
   const partOf = (r: T): OwnPart => {
     let part = cache.get(r)
@@ -217,9 +250,12 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
       // Over ASCII a case-blind match is the same as a match of the lower-cased text.
       const has = caseBlind(needle)
       const numbersToo = !NOT_IN_NUMBER.test(needle)
+      const wanted = lettersOf(needle)
+      /** Whether the record can hold the needle at all, in its own values or its common ones. */
+      const mayHave = (part: OwnPart): boolean => typeof part === 'string' || (part[0] & wanted) === wanted
       const ownHas = (part: OwnPart): boolean => {
         if (typeof part === 'string') return part.includes(needle)
-        for (let k = 0; k < part.length; k++) {
+        for (let k = 1; k < part.length; k++) {
           const value = part[k] as Plain
           if (typeof value === 'string') {
             if (has(value)) return true
@@ -239,7 +275,8 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
         // No common text has the needle: the records' own parts alone tell.
         for (let at = 0; at < list.length; at++) {
           const record = list[at] as T
-          if (ownHas(parts[at] as OwnPart) !== negate) shown.push(record)
+          const part = parts[at] as OwnPart
+          if ((mayHave(part) && ownHas(part)) !== negate) shown.push(record)
         }
         return shown
       }
@@ -253,7 +290,8 @@ export function createSearchIndex<T extends object>(): SearchIndex<T> {
       }
       for (let at = 0; at < list.length; at++) {
         const record = list[at]
-        const hit = ownHas(partAt(list, at)) || (record !== undefined && inCommon(record))
+        const part = partAt(list, at)
+        const hit = mayHave(part) && (ownHas(part) || (record !== undefined && inCommon(record)))
         if (hit !== negate) shown.push(record as T)
       }
       return shown
