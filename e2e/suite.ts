@@ -46,6 +46,25 @@ export async function notShown(locator: Locator): Promise<void> {
   await expect.poll(() => locator.filter({ visible: true }).count(), wait).toBe(0)
 }
 
+/**
+ * Scrolls the list to its end until `row` shows. A long list is worked out after its first rows are
+ * drawn, and a scroll that came before keeps its place, so the user scrolls on, as this does.
+ */
+export async function scrolledTo(page: Page, list: string, row: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.evaluate(async (list) => {
+        const content = document.querySelector(`.ion-page:has(${list}) ion-content`) as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>
+        }
+        const scroller = await content.getScrollElement()
+        scroller.scrollTop = scroller.scrollHeight
+      }, list)
+      return row.isVisible()
+    }, wait)
+    .toBe(true)
+}
+
 /** Waits until no screen is sliding in or out, so a tap lands where the control came to rest. */
 export function screenSettled(page: Page): Promise<unknown> {
   return page.waitForFunction(

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { generateTasks } from '../testkit/tasks'
 import { openApp, signIn } from './harness'
-import { demoSuite, shown, absent, wait } from './suite'
+import { demoSuite, shown, absent, scrolledTo, wait } from './suite'
 
 const suite = demoSuite()
 
@@ -335,14 +335,11 @@ describe('task list', () => {
           (t.AssignedToUserID === 101 || t.SupervisorID === 101),
       )
       .at(-1)
-    await page.evaluate(async () => {
-      const content = document.querySelector('.ion-page:has(.tasks-list) ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>
-      }
-      const scroller = await content.getScrollElement()
-      scroller.scrollTop = scroller.scrollHeight
-    })
-    await shown(page.locator('.tasks-row-title', { hasText: `(${String(last?.TaskID)})` }))
+    await scrolledTo(
+      page,
+      '.tasks-list',
+      page.locator('.tasks-row-title', { hasText: `(${String(last?.TaskID)})` }),
+    )
     expect(await rows.count()).toBeLessThan(60)
   })
 })

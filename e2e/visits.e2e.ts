@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, signIn } from './harness'
-import { absent, alertMessage, demoSuite, screenSettled, shown } from './suite'
+import { absent, alertMessage, demoSuite, screenSettled, scrolledTo, shown } from './suite'
 import { generateVisits } from '../testkit/visits'
 
 const suite = demoSuite()
@@ -190,15 +190,12 @@ describe('visits', () => {
     const count = await rows.count()
     expect(count).toBeGreaterThan(5)
     expect(count).toBeLessThan(60)
-    await page.evaluate(async () => {
-      const content = document.querySelector('.ion-page:has(.visits-list) ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>
-      }
-      const scroller = await content.getScrollElement()
-      scroller.scrollTop = scroller.scrollHeight
-    })
     const last = visits.filter((v) => v.PlannedStartDT !== null).at(-1)
-    await shown(page.locator('.visits-row-title', { hasText: `(${String(last?.VisitID)})` }))
+    await scrolledTo(
+      page,
+      '.visits-list',
+      page.locator('.visits-row-title', { hasText: `(${String(last?.VisitID)})` }),
+    )
     expect(await rows.count()).toBeLessThan(60)
   })
 })
