@@ -113,8 +113,8 @@ const DIGIT_BIT = 26
 const DIGIT_BITS = 4
 
 /**
- * The ASCII letters (either case) and digits a text holds, one bit each (digits four to a bit):
- * a record whose bits lack one of the needle's holds no match, and is passed over unread.
+ * The ASCII letters (either case) and digits a text holds, a bit for each letter (the ten digits
+ * share four): a record whose bits lack one of the needle's holds no match, and is passed over unread.
  */
 function lettersOf(text: string, bits = 0): number {
   for (let at = 0; at < text.length; at++) {
